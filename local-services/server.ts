@@ -1,0 +1,59 @@
+import { mkdir } from 'node:fs/promises';
+import { type Provisioned, provision } from './provision';
+import { remoteConfigRoute } from './remoteConfigValues';
+import { type LocalRoute, type Middleware, routesMiddleware, sendJson } from './router';
+import { serviceFactories } from './services';
+
+export interface LocalServicesOptions {
+  readonly dataDir: string;
+  /** Origin the app reaches the services on, e.g. http://127.0.0.1:5173. */
+  readonly origin: string;
+  readonly log?: (line: string) => void;
+}
+
+export interface LocalServices {
+  readonly provisioned: Provisioned;
+  readonly middleware: Middleware;
+  close(): Promise<void>;
+}
+
+/** A service mounted on the app's origin; `close` ends what it started (servers, timers). */
+export interface MountedService {
+  readonly routes: readonly LocalRoute[];
+  close?(): Promise<void>;
+}
+
+export type ServiceFactory = (
+  provisioned: Provisioned,
+  options: LocalServicesOptions,
+) => Promise<MountedService>;
+
+function settingsRoute(provisioned: Provisioned): LocalRoute {
+  return {
+    prefix: '/local/settings',
+    handle(_request, response) {
+      sendJson(response, 200, provisioned.settings);
+    },
+  };
+}
+
+export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  await mkdir(options.dataDir, { recursive: true });
+  const provisioned = await provision(options.dataDir, options.origin);
+  const mounted: MountedService[] = [];
+  for (const factory of serviceFactories)
+    mounted.push(await factory(provisioned, { ...options, log }));
+  const routes: LocalRoute[] = [
+    settingsRoute(provisioned),
+    remoteConfigRoute(options.dataDir, log),
+    ...mounted.flatMap((service) => service.routes),
+  ];
+  return {
+    provisioned,
+    middleware: routesMiddleware(routes, log),
+    async close() {
+      for (const service of mounted) await service.close?.();
+    },
+  };
+}

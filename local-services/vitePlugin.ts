@@ -1,0 +1,31 @@
+import type { Plugin } from 'vite';
+import { resolveDataDir } from './dataDir';
+import { type LocalServices, startLocalServices } from './server';
+
+/** Mounts the local services on the dev and preview servers' own origin (no CORS). */
+export function localServicesPlugin(): Plugin {
+  let services: LocalServices | undefined;
+  const mount = async (
+    middlewares: { use(handler: LocalServices['middleware']): void },
+    port: number,
+    printUrl: boolean,
+  ) => {
+    const origin = `http://127.0.0.1:${port}`;
+    const dataDir = resolveDataDir();
+    services = await startLocalServices({ dataDir, origin });
+    middlewares.use(services.middleware);
+    if (printUrl)
+      console.log(`\n  Tallyvault is running at ${origin}/  (data folder ${dataDir})\n`);
+  };
+  return {
+    name: 'tallyvault-local-services',
+    async configureServer(server) {
+      await mount(server.middlewares, server.config.server.port ?? 5173, true);
+      server.httpServer?.once('close', () => void services?.close());
+    },
+    async configurePreviewServer(server) {
+      await mount(server.middlewares, server.config.preview.port ?? 4173, true);
+      server.httpServer?.once('close', () => void services?.close());
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { Box } from '../platform/types';
+
+/**
+ * The process-wide values of the running app. Writes stay plain assignments
+ * (`appState.coins += 15`); every assignment to a field tells the subscribed screens, so a
+ * balance change shows on every visible screen.
+ */
+export class AppState {
+  coins = 0;
+  moneyOwed = 0;
+  moneyOwedD = 0;
+  dailyDaysSince = 1;
+  scratchDaysSince = 1;
+  spinDaysSince = 1;
+  pedoDaysSince = 1;
+  dailyClaimedRecently = false;
+  dailyCountdownText: string | undefined = undefined;
+  lastDailyAt: Date | undefined = undefined;
+  lastSpinAt: Date | undefined = undefined;
+  lastScratchAt: Date | undefined = undefined;
+  lastPedoAt: Date | undefined = undefined;
+  /** Before any record is loaded nobody has a profile to complete. */
+  profileIncomplete = false;
+  localBox: Box | undefined = undefined;
+  scratchReward = 0;
+  selectedCardIndex = 0;
+
+  constructor() {
+    const signal = new ChangeSignal();
+    const state = new Proxy(this, {
+      set(target, property, value, receiver) {
+        const changed = Reflect.get(target, property, receiver) !== value;
+        Reflect.set(target, property, value, receiver);
+        if (changed) signal.emit();
+        return true;
+      },
+    });
+    signals.set(state, signal);
+    // biome-ignore lint/correctness/noConstructorReturn: the proxy is the state itself
+    return state;
+  }
+}
+
+class ChangeSignal {
+  version = 0;
+  readonly listeners = new Set<() => void>();
+  emit(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const signals = new WeakMap<AppState, ChangeSignal>();
+
+function signalOf(state: AppState): ChangeSignal {
+  const signal = signals.get(state);
+  if (!signal) throw new Error('AppState without its change signal');
+  return signal;
+}
+
+/** Subscribes to every change of `state`; answers the unsubscribe. */
+export function subscribeAppState(state: AppState, listener: () => void): () => void {
+  const signal = signalOf(state);
+  signal.listeners.add(listener);
+  return () => signal.listeners.delete(listener);
+}
+
+/** A number that changes with every change of `state` (for `useSyncExternalStore`). */
+export function appStateVersion(state: AppState): number {
+  return signalOf(state).version;
+}

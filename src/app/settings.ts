@@ -1,0 +1,100 @@
+// Every named setting of the app. In `local` mode the values come from the settings file the
+// local services write on first start; in `device` mode from the build's settings. Values are
+// never logged or shown: errors name the setting, not its value.
+
+/** Settings with one value on every platform. */
+export const commonSettingNames = [
+  'ConnectivityProbeHost',
+  'IosReviewLink',
+  'AndroidStoreLink',
+  'ShareLink',
+  'QuizSiteLink',
+  'InstagramPageLink',
+  'FacebookPageLink',
+  'PrivacyPolicyLink',
+  'FaqLink',
+  'AboutUsLink',
+  'GoogleLogoLink',
+  'FeedbackAccount',
+  'FeedbackPassword',
+  'FeedbackSmtpHost',
+  'FeedbackSmtpPort',
+  'SpreadsheetId',
+  'SheetCredentials',
+  'AyetAppKey',
+  'TapResearchApiToken',
+  'MoPubBannerUnitId',
+  'MoPubInterstitialUnitId',
+  'MoPubRewardedUnitId',
+  'TapResearchPlacementId',
+  'AdColonyZoneIds',
+] as const;
+
+/** Settings with an Android value and an iOS value (the setting's name plus "Android" / "Ios"). */
+export const perPlatformSettingNames = [
+  'PollfishApiKey',
+  'TheoremReachApiToken',
+  'TapjoySdkKey',
+  'AdColonyAppId',
+] as const;
+
+export type CommonSettingName = (typeof commonSettingNames)[number];
+export type PerPlatformSettingName = (typeof perPlatformSettingNames)[number];
+export type PlatformSettingName = `${PerPlatformSettingName}${'Android' | 'Ios'}`;
+export type SettingName = CommonSettingName | PlatformSettingName;
+
+/** Settings whose values give access to an account: never shown anywhere, not even masked. */
+export const secretSettingNames: readonly SettingName[] = ['SheetCredentials', 'FeedbackPassword'];
+
+export const allSettingNames: readonly SettingName[] = [
+  ...commonSettingNames,
+  ...perPlatformSettingNames.flatMap((name) => [
+    `${name}Android` as PlatformSettingName,
+    `${name}Ios` as PlatformSettingName,
+  ]),
+];
+
+export type Settings = Readonly<Record<SettingName, string>>;
+
+export class SettingsError extends Error {
+  constructor(
+    message: string,
+    readonly settingName?: SettingName,
+  ) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/** A check of one setting's form; answers a description of the fault, or null when it is fine. */
+export type SettingCheck = (value: string) => string | null;
+
+/**
+ * Builds `Settings` from raw values, naming the first missing or malformed one. `checks`
+ * holds the form rules of the settings that have one.
+ */
+export function parseSettings(
+  raw: Readonly<Record<string, unknown>>,
+  checks: Partial<Record<SettingName, SettingCheck>> = {},
+): Settings {
+  const values: Partial<Record<SettingName, string>> = {};
+  for (const name of allSettingNames) {
+    const value = raw[name];
+    if (typeof value !== 'string' || value.length === 0) {
+      throw new SettingsError(`Setting ${name} is missing`, name);
+    }
+    const fault = checks[name]?.(value);
+    if (fault) throw new SettingsError(`Setting ${name} is malformed: ${fault}`, name);
+    values[name] = value;
+  }
+  return values as Settings;
+}
+
+/** The raw settings a device build was given: `VITE_` plus the setting's name. */
+export function deviceBuildSettings(
+  env: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const raw: Record<string, unknown> = {};
+  for (const name of allSettingNames) raw[name] = env[`VITE_${name}`];
+  return raw;
+}

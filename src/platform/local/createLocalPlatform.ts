@@ -1,0 +1,81 @@
+import type {
+  BinaryMessenger,
+  DeviceServices,
+  MailTransport,
+  OsName,
+  Pedometer,
+  Platform,
+  ProviderSignIn,
+} from '../types';
+import { LocalBoxStore } from './boxes';
+import { LocalClock } from './clock';
+import { LocalDebugLog } from './debugLog';
+import { createLocalHostedServices, type LocalHostedServices } from './hosted';
+import { fetchHttpClient } from './http';
+import type { KeyValueStorage } from './keyValueStorage';
+import { notYetBuilt } from './notYetBuilt';
+import { SystemUi } from './systemUi';
+import { IntlTimeZoneDb } from './timeZones';
+
+export interface LocalPlatformOptions {
+  /** Origin of the local services, e.g. http://127.0.0.1:5173. */
+  readonly origin: string;
+  readonly storage: KeyValueStorage;
+  readonly os?: OsName;
+  readonly fetch?: typeof fetch;
+  /** Milliseconds since the epoch before the console's offset; tests give a fake. */
+  readonly now?: () => number;
+  /** Also write debug lines to the browser console. */
+  readonly echoLog?: boolean;
+}
+
+/** The local adapters' control surface, for the developer console and the tests. */
+export interface LocalControls {
+  readonly clock: LocalClock;
+  readonly log: LocalDebugLog;
+  readonly hosted: LocalHostedServices;
+  readonly systemUi: SystemUi;
+  readonly storage: KeyValueStorage;
+  readonly origin: string;
+}
+
+export interface LocalPlatform extends Platform {
+  readonly controls: LocalControls;
+}
+
+const osKey = 'tallyvault.os';
+
+/** The platform the console's switch picked (kept across reloads); Android by default. */
+export function storedOs(storage: KeyValueStorage): OsName {
+  const os = storage.getItem(osKey);
+  return os === 'ios' || os === 'web' ? os : 'android';
+}
+
+export function storeOs(storage: KeyValueStorage, os: OsName): void {
+  storage.setItem(osKey, os);
+}
+
+export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatform {
+  const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const clock = new LocalClock(options.storage, options.now);
+  const log = new LocalDebugLog(() => clock.now(), options.echoLog ?? false);
+  const hosted = createLocalHostedServices(options.origin, options.storage, fetchFn);
+  const systemUi = new SystemUi();
+  return {
+    os: options.os ?? storedOs(options.storage),
+    clock,
+    log,
+    hosted,
+    signIn: notYetBuilt<ProviderSignIn>('signIn'),
+    sheets: { baseUrl: `${options.origin}/local/sheets/v4/`, fetch: fetchFn },
+    boxes: new LocalBoxStore(options.storage),
+    files: { documentsDirectory: async () => 'tallyvault-documents' },
+    timeZones: new IntlTimeZoneDb(),
+    device: notYetBuilt<DeviceServices>('device'),
+    http: fetchHttpClient(fetchFn),
+    mail: notYetBuilt<MailTransport>('mail'),
+    pedometer: notYetBuilt<Pedometer>('pedometer'),
+    messenger: notYetBuilt<BinaryMessenger>('messenger'),
+    controls: { clock, log, hosted, systemUi, storage: options.storage, origin: options.origin },
+  };
+}

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppState } from '../account/appState';
+import type { Data } from '../account/userRecord';
 import type { HostedUser, Platform } from '../platform/types';
 import type { Settings } from './settings';
 
@@ -15,9 +16,10 @@ export function processWide<T>(name: string, create: (runtime: AppRuntime) => T)
   return { name, create };
 }
 
-/** Reads a user's row; the real one is the spreadsheet store, tests may give a fake. */
-export interface UserRecordReader<R> {
-  fetchUser(user: HostedUser): Promise<R | undefined>;
+/** Reads and writes a user's row; the real one is the spreadsheet store, tests may give a fake. */
+export interface UserRecordStore {
+  fetchUser(user: HostedUser): Promise<Data | undefined>;
+  updateUser(record: Data): Promise<boolean>;
 }
 
 /**
@@ -32,9 +34,14 @@ export class AppRuntime {
     readonly settings: Settings,
     readonly appState: AppState,
     readonly mode: AppMode,
-    /** Makes a new store for one read of a user's row. */
-    readonly userStoreFactory: () => UserRecordReader<unknown>,
+    /** Makes a new store for one read or write of a user's row. */
+    readonly userStoreFactory: (runtime: AppRuntime) => UserRecordStore,
   ) {}
+
+  /** A new store for one operation on a user's row. */
+  userStore(): UserRecordStore {
+    return this.userStoreFactory(this);
+  }
 
   get<T>(token: ProcessWide<T>): T {
     if (!this.singles.has(token)) this.singles.set(token, token.create(this));

@@ -1,3 +1,4 @@
+import type { Data } from '../../account/userRecord';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
 
 export interface MenuHostProps {
@@ -5,7 +6,7 @@ export interface MenuHostProps {
   readonly isGuest: boolean;
   readonly remoteConfig: RemoteConfigHandle;
   /** The user's row as fetched at sign-in; undefined when there is none. */
-  readonly record: unknown;
+  readonly record: Data | undefined;
 }
 
 /** The main screen; for now it shows only what it was launched with. */

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { localServicesPlugin } from './local-services/vitePlugin';
+import { localServicesPlugin } from './local-services/vitePlugin.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'test' ? [] : [localServicesPlugin()])],

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type LocalServices, startLocalServices } from './server';
+import { type LocalServices, startLocalServices } from './server.ts';
 
 export interface RunningLocalServices extends LocalServices {
   readonly origin: string;

@@ -6,7 +6,7 @@ import {
   randomInt,
 } from 'node:crypto';
 import path from 'node:path';
-import { readJsonFile, writeFileAtomic } from './dataDir';
+import { readJsonFile, writeFileAtomic } from './dataDir.ts';
 
 export const serviceAccountFile = 'service-account.json';
 export const settingsFile = 'settings.local.json';

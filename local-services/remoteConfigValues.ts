@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { readJsonFile, writeFileAtomic } from './dataDir';
-import { type LocalRoute, readBody, sendJson } from './router';
+import { readJsonFile, writeFileAtomic } from './dataDir.ts';
+import { type LocalRoute, readBody, sendJson } from './router.ts';
 
 export const remoteConfigFile = 'remote-config.json';
 

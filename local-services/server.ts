@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { type Provisioned, provision } from './provision';
-import { remoteConfigRoute } from './remoteConfigValues';
-import { type LocalRoute, type Middleware, routesMiddleware, sendJson } from './router';
-import { serviceFactories } from './services';
+import { type Provisioned, provision } from './provision.ts';
+import { remoteConfigRoute } from './remoteConfigValues.ts';
+import { type LocalRoute, type Middleware, routesMiddleware, sendJson } from './router.ts';
+import { serviceFactories } from './services.ts';
 
 export interface LocalServicesOptions {
   readonly dataDir: string;

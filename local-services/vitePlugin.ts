@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { resolveDataDir } from './dataDir';
-import { type LocalServices, startLocalServices } from './server';
+import { resolveDataDir } from './dataDir.ts';
+import { type LocalServices, startLocalServices } from './server.ts';
 
 /** Mounts the local services on the dev and preview servers' own origin (no CORS). */
 export function localServicesPlugin(): Plugin {

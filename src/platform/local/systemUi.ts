@@ -16,13 +16,15 @@ export class SystemUi {
   /** Shows a sheet; answers the function that removes it. */
   show(render: (close: () => void) => ReactNode): () => void {
     const id = this.nextId++;
-    const close = () => {
-      this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
-      this.changes.emit();
-    };
     this.sheets = [...this.sheets, { id, render }];
     this.changes.emit();
-    return close;
+    return () => this.close(id);
+  }
+
+  close(id: number): void {
+    if (!this.sheets.some((sheet) => sheet.id === id)) return;
+    this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
+    this.changes.emit();
   }
 
   snapshot = (): readonly SystemSheet[] => this.sheets;

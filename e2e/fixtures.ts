@@ -1,0 +1,101 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface AppServer {
+  readonly origin: string;
+  readonly dataDir: string;
+  /** Lines the server printed, for failures. */
+  readonly output: string[];
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(origin: string, child: ChildProcess, output: string[]): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the app server stopped:\n${output.join('')}`);
+    try {
+      const response = await fetch(`${origin}/local/settings`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`the app server did not start:\n${output.join('')}`);
+}
+
+/** The built app on the local services, on a free port with a fresh data folder. */
+async function startAppServer(): Promise<{ server: AppServer; stop: () => Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const output: string[] = [];
+  const child = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      env: { ...process.env, PORT: String(port), TALLYVAULT_DATA_DIR: dataDir, NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  await waitForServer(origin, child, output);
+  return {
+    server: { origin, dataDir, output },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ app: AppServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  app: async ({}, use) => {
+    const { server, stop } = await startAppServer();
+    await use(server);
+    await stop();
+  },
+  baseURL: async ({ app }, use) => {
+    await use(app.origin);
+  },
+});
+
+export { expect };
+
+/** Opens the developer console drawer (narrow screens keep it hidden). */
+export async function openConsole(page: Page): Promise<void> {
+  if (await page.getByTestId('dev-drawer').isVisible()) return;
+  await page.keyboard.press('Control+Shift+KeyD');
+  await expect(page.getByTestId('dev-drawer')).toBeVisible();
+}
+
+export async function closeConsole(page: Page): Promise<void> {
+  if (!(await page.getByTestId('dev-drawer').isVisible())) return;
+  await page.getByRole('button', { name: 'Close console' }).click();
+}
+
+/** Expands a console section by its title. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  await openConsole(page);
+  const header = page.getByRole('button', { name: title, exact: true });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}

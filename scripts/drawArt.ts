@@ -1,0 +1,120 @@
+// Draws the app's own placeholder pictures (tile images, banner, rupee, coin) into
+// public/assets. Run once with `node_modules/.bin/tsx scripts/drawArt.ts`; the output is kept.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/chromium';
+
+const out = path.resolve('public/assets');
+
+const tiles: Record<string, [string, string, string]> = {
+  // key: [label, from colour, to colour]
+  rudora1: ['Quiz 1', '#6c5ce7', '#a29bfe'],
+  rudora2: ['Quiz 2', '#00b894', '#55efc4'],
+  rudora3: ['Quiz 3', '#e17055', '#fab1a0'],
+  daily: ['Daily', '#fbdc98', '#cab580'],
+  spincenter: ['SPIN', '#cab580', '#8d7a45'],
+  ayetstudios: ['AyeT', '#0984e3', '#74b9ff'],
+  game: ['Games', '#d63031', '#ff7675'],
+  google: ['G', '#4285f4', '#34a853'],
+  instagram: ['IG', '#c13584', '#f56040'],
+  spinasset: ['Wheel', '#fdcb6e', '#e17055'],
+  invite: ['Invite', '#00cec9', '#81ecec'],
+  nykaa: ['Nykaa', '#e84393', '#fd79a8'],
+  paytm: ['Paytm', '#002e6e', '#00baf2'],
+  paypal: ['PayPal', '#003087', '#009cde'],
+  pollfish: ['Pollfish', '#2d3436', '#636e72'],
+  rate: ['Rate', '#fdcb6e', '#ffeaa7'],
+  spin: ['Spin', '#e17055', '#fdcb6e'],
+  tapresearch: ['TapR', '#6c5ce7', '#00cec9'],
+  tapjoy: ['Tapjoy', '#00b894', '#0984e3'],
+  scratch: ['Scratch', '#b2bec3', '#636e72'],
+  fitness: ['Steps', '#00b894', '#55efc4'],
+  theoremreach: ['TR', '#d63031', '#e17055'],
+  faq: ['FAQ', '#636e72', '#b2bec3'],
+  profile: ['Profile', '#0984e3', '#6c5ce7'],
+  facebookimg: ['f', '#1877f2', '#4a90e2'],
+};
+
+function tileSvg(label: string, from: string, to: string, width = 300, height = 300): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect width="${width}" height="${height}" rx="24" fill="url(#g)"/>
+  <circle cx="${width * 0.8}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.12}" fill="#ffffff" opacity="0.25"/>
+  <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="${Math.min(width, height) * 0.2}" fill="#ffffff">${label}</text>
+</svg>`;
+}
+
+const coinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fbdc98"/><stop offset="1" stop-color="#cab580"/></linearGradient></defs>
+  <circle cx="64" cy="64" r="60" fill="url(#c)" stroke="#a8925a" stroke-width="6"/>
+  <circle cx="64" cy="64" r="42" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="4"/>
+  <text x="64" y="70" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="48" fill="#8d7a45">T</text>
+</svg>`;
+
+// A gold disc with a rupee sign drawn from strokes (no font needed).
+const rupeeSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
+  <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fbdc98"/><stop offset="1" stop-color="#cab580"/></linearGradient></defs>
+  <circle cx="90" cy="90" r="84" fill="url(#r)" stroke="#a8925a" stroke-width="8"/>
+  <g fill="none" stroke="#ffffff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M58 52 H122"/>
+    <path d="M58 78 H122"/>
+    <path d="M70 52 C112 52 112 104 70 104 L116 140"/>
+  </g>
+</svg>`;
+
+const googleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <circle cx="48" cy="48" r="46" fill="#ffffff"/>
+  <path d="M72 49c0-2-.2-3.6-.5-5H48v9.6h13.4c-.6 3.2-2.4 5.9-5.1 7.7v6.4h8.2C69.4 63.3 72 56.8 72 49z" fill="#4285f4"/>
+  <path d="M48 74c6.9 0 12.6-2.3 16.8-6.2l-8.2-6.4c-2.3 1.5-5.2 2.4-8.6 2.4-6.6 0-12.2-4.5-14.2-10.5h-8.4v6.6C29.5 68.3 38.1 74 48 74z" fill="#34a853"/>
+  <path d="M33.8 53.3c-.5-1.5-.8-3.2-.8-4.8s.3-3.3.8-4.8v-6.6h-8.4C23.6 40.6 22.6 44.2 22.6 48.5s1 7.9 2.8 11.4l8.4-6.6z" fill="#fbbc05"/>
+  <path d="M48 33.2c3.7 0 7 1.3 9.6 3.8l7.2-7.2C60.6 25.9 54.9 23.4 48 23.4c-9.9 0-18.5 5.7-22.6 14l8.4 6.6c2-6 7.6-10.8 14.2-10.8z" fill="#ea4335"/>
+</svg>`;
+
+async function main(): Promise<void> {
+  await mkdir(path.join(out, 'rc'), { recursive: true });
+  for (const [key, [label, from, to]] of Object.entries(tiles)) {
+    await writeFile(path.join(out, 'rc', `${key}.svg`), tileSvg(label, from, to));
+  }
+  await writeFile(path.join(out, 'rc', 'coin.svg'), coinSvg);
+
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const page = await browser.newPage();
+  const render = async (
+    svg: string,
+    width: number,
+    height: number,
+    file: string,
+    type: 'png' | 'jpeg',
+  ) => {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    await page.screenshot({
+      path: file,
+      type,
+      omitBackground: type === 'png',
+      ...(type === 'jpeg' ? { quality: 85 } : {}),
+    });
+  };
+  await render(rupeeSvg, 180, 180, path.join(out, 'rupee2.png'), 'png');
+  await render(googleSvg, 96, 96, path.join(out, 'google-g.png'), 'png');
+  await render(
+    tileSvg('Play quizzes, win coins', '#34353e', '#cab580', 640, 100),
+    640,
+    100,
+    path.join(out, 'rc', 'banner.jpg'),
+    'jpeg',
+  );
+  await render(
+    tileSvg('Prediction Quiz', '#6c5ce7', '#cab580', 600, 300),
+    600,
+    300,
+    path.join(out, 'rc', 'rudora.jpg'),
+    'jpeg',
+  );
+  await browser.close();
+}
+
+await main();

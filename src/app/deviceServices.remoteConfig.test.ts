@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../account/appState';
+import { createLocalPlatform } from '../platform/local/createLocalPlatform';
+import { memoryStorage } from '../platform/local/keyValueStorage';
+import { AppServices } from './deviceServices';
+import { remoteConfigDefaults } from './remoteConfigDefaults';
+import { AppRuntime } from './runtime';
+import { allSettingNames, type Settings } from './settings';
+
+const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
+
+function setup(served: Record<string, string> = {}) {
+  const fetch = (async () => new Response(JSON.stringify(served))) as typeof globalThis.fetch;
+  const platform = createLocalPlatform({
+    origin: 'http://127.0.0.1:1',
+    storage: memoryStorage(),
+    fetch,
+  });
+  const runtime = new AppRuntime(platform, settings, new AppState(), 'local', () => {
+    throw new Error('no store in these tests');
+  });
+  return { services: new AppServices(runtime), controls: platform.controls };
+}
+
+describe('remote configuration', () => {
+  it('installs every default in order with developer mode on, and answers "" for unknown keys', async () => {
+    const { services, controls } = setup();
+    const remoteConfig = await services.setupRemoteConfig();
+    await Promise.resolve();
+    expect(controls.hosted.remoteConfig.developerMode).toBe(true);
+    expect(controls.hosted.remoteConfig.entries().map((entry) => entry.key)).toEqual(
+      remoteConfigDefaults.map(([key]) => key),
+    );
+    expect(remoteConfigDefaults).toHaveLength(34);
+    expect(remoteConfig.getString('coin')).toBe('/assets/rc/coin.svg');
+    expect(remoteConfig.getString('no-such-key')).toBe('');
+  });
+
+  it('fetches and activates served values over the defaults', async () => {
+    const { services } = setup({ coin: '/other-coin.png' });
+    const remoteConfig = await services.setupRemoteConfig();
+    await services.refreshRemoteConfig(remoteConfig);
+    expect(remoteConfig.getString('coin')).toBe('/other-coin.png');
+    expect(remoteConfig.getString('banner')).toBe('/assets/rc/banner.jpg');
+  });
+
+  it.each([
+    ['throttled', 'RemoteConfigThrottledError: The fetch has been throttled.'],
+    [
+      'error',
+      'Unable to fetch remote config. Cached or default values will be used: Error: [remote_config/internal] The fetch failed.',
+    ],
+  ] as const)('prints a %s fetch and keeps the values in force', async (failure, line) => {
+    const { services, controls } = setup({ coin: '/other-coin.png' });
+    const remoteConfig = await services.setupRemoteConfig();
+    controls.hosted.remoteConfig.fetchFailure = failure;
+    await expect(services.refreshRemoteConfig(remoteConfig)).resolves.toBeUndefined();
+    expect(controls.log.texts()).toEqual([line]);
+    expect(remoteConfig.getString('coin')).toBe('/assets/rc/coin.svg');
+  });
+});

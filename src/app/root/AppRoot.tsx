@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Data } from '../../account/userRecord';
+import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { AppServices } from '../deviceServices';
+import { MenuHost } from '../menu/MenuHost';
+import { useRuntime } from '../runtime';
+import { LoadingScreen } from './LoadingScreen';
+
+/** One auth-state event: `seq` counts events, so a repeated event of the same kind is new too. */
+interface AuthEvent {
+  readonly seq: number;
+  readonly user: HostedUser | null;
+}
+
+/** The root: follows the hosted sign-in state and shows loading, guest or signed-in main screen. */
+export function AppRoot() {
+  const runtime = useRuntime();
+  const [event, setEvent] = useState<AuthEvent | undefined>(undefined);
+
+  useEffect(() => {
+    let seq = 0;
+    return runtime.platform.hosted.auth.onAuthStateChanged((user) => {
+      seq += 1;
+      setEvent({ seq, user });
+    });
+  }, [runtime]);
+
+  if (!event) return <LoadingScreen />;
+  if (!event.user) return <GuestHome seq={event.seq} />;
+  return <SignedInHome seq={event.seq} user={event.user} />;
+}
+
+/**
+ * Runs `start` afresh for every `seq`; only the answer of the latest run counts. Failures
+ * leave the value as it was (the loading screen stays until the next event).
+ */
+function useLatest<T>(seq: number, start: () => Promise<T>): { seq: number; value: T } | undefined {
+  const [result, setResult] = useState<{ seq: number; value: T } | undefined>(undefined);
+  const latest = useRef(seq);
+  const startRef = useRef(start);
+  startRef.current = start;
+  useEffect(() => {
+    latest.current = seq;
+    let live = true;
+    startRef.current().then(
+      (value) => {
+        if (live && latest.current === seq) setResult({ seq, value });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [seq]);
+  return result;
+}
+
+/** Guest: keeps showing the main screen it has while a repeated event's setup runs. */
+function GuestHome({ seq }: { seq: number }) {
+  const runtime = useRuntime();
+  const remoteConfig = useLatest(seq, () => new AppServices(runtime).setupRemoteConfig());
+  if (!remoteConfig) return <LoadingScreen />;
+  return (
+    <MenuHost user={null} isGuest={true} remoteConfig={remoteConfig.value} record={undefined} />
+  );
+}
+
+interface SignedInLaunch {
+  readonly remoteConfig: RemoteConfigHandle;
+  readonly record: Data | undefined;
+}
+
+/** Signed in: waits for the remote config and the user's row together, on every event. */
+function SignedInHome({ seq, user }: { seq: number; user: HostedUser }) {
+  const runtime = useRuntime();
+  const launch = useLatest<SignedInLaunch>(seq, async () => {
+    const [remoteConfig, record] = await Promise.all([
+      new AppServices(runtime).setupRemoteConfig(),
+      runtime.userStore().fetchUser(user),
+    ]);
+    return { remoteConfig, record };
+  });
+  if (!launch || launch.seq !== seq) return <LoadingScreen />;
+  return (
+    <MenuHost
+      user={user}
+      isGuest={false}
+      remoteConfig={launch.value.remoteConfig}
+      record={launch.value.record}
+    />
+  );
+}

@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { AppState } from '../account/appState';
+import { frameworkErrors } from '../app/frameworkErrors';
+import { AppRuntime } from '../app/runtime';
+import { parseSettings } from '../app/settings';
+import { startUp } from '../app/startup';
+import { createLocalPlatform } from '../platform/local/createLocalPlatform';
+import { LocalShell } from './LocalShell';
+import { localUserStoreFactory } from './localUserStore';
+
+/** Local mode: the app on the local services, in the phone frame beside the console. */
+export async function bootLocal(container: HTMLElement): Promise<void> {
+  const origin = window.location.origin;
+  const platform = createLocalPlatform({ origin, storage: window.localStorage, echoLog: true });
+  const response = await fetch(`${origin}/local/settings`, { cache: 'no-store' });
+  if (!response.ok)
+    throw new Error(`the local services answered ${response.status} for the settings`);
+  const settings = parseSettings((await response.json()) as Record<string, unknown>);
+  const runtime = new AppRuntime(
+    platform,
+    settings,
+    new AppState(),
+    'local',
+    localUserStoreFactory,
+  );
+  let root: ReturnType<typeof createRoot> | undefined;
+  await startUp(runtime, {
+    bindUi: () => {
+      root = createRoot(container, {
+        onUncaughtError: (error, info) =>
+          runtime.get(frameworkErrors).report(error, info.componentStack ?? undefined),
+      });
+    },
+    runRoot: () => root?.render(<LocalShell runtime={runtime} controls={platform.controls} />),
+    zone: window,
+  });
+}

@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from 'react';
+import type { DevSectionProps } from '../section';
+
+export function LogSection({ controls }: DevSectionProps) {
+  const lines = useSyncExternalStore(controls.log.lines.subscribe, controls.log.lines.snapshot);
+  return (
+    <div>
+      <button type="button" onClick={() => controls.log.lines.clear()}>
+        Clear
+      </button>
+      <ol className="dev-log" data-testid="dev-log">
+        {lines.slice(-300).map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines only grow at the end
+          <li key={index}>
+            <time>{line.at.toISOString().slice(11, 19)}</time> {line.text}
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import './app/base.css';
+
+// The mode is chosen once, from the build.
+const mode = import.meta.env.VITE_TALLYVAULT_MODE === 'device' ? 'device' : 'local';
+
+function showStartupFailure(error: unknown): void {
+  // Start-up stopped: no screen is shown, only the reason for whoever runs the build.
+  console.error('Tallyvault start-up stopped:', error);
+  const root = document.getElementById('root');
+  if (root && error instanceof Error && error.name === 'SettingsError') {
+    root.textContent = error.message;
+  }
+}
+
+async function boot(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  if (mode === 'local') {
+    const { bootLocal } = await import('./devtools/bootLocal');
+    await bootLocal(container);
+  } else {
+    const { bootDevice } = await import('./platform/device/bootDevice');
+    await bootDevice(container);
+  }
+}
+
+boot().catch(showStartupFailure);

@@ -19,8 +19,8 @@ export class AppState {
   lastSpinAt: Date | undefined = undefined;
   lastScratchAt: Date | undefined = undefined;
   lastPedoAt: Date | undefined = undefined;
-  /** Before any record is loaded nobody has a profile to complete. */
-  profileIncomplete = false;
+  /** Until a record says otherwise there is no phone number on file, so the profile is incomplete. */
+  profileIncomplete = true;
   localBox: Box | undefined = undefined;
   scratchReward = 0;
   selectedCardIndex = 0;

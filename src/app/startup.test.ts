@@ -37,7 +37,7 @@ function recordingPlatform(calls: string[], fail?: string) {
       },
       analytics: {
         ...base.hosted.analytics,
-        logEvent: async (name) => void calls.push(`event ${name}`),
+        logEvent: async (name: string) => void calls.push(`event ${name}`),
       } as never,
     },
     files: { documentsDirectory: step('documentsDirectory', async () => 'docs') },

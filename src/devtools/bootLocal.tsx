@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppState } from '../account/appState';
 import { frameworkErrors } from '../app/frameworkErrors';
 import { AppRuntime } from '../app/runtime';
-import { parseSettings } from '../app/settings';
+import { loadSettings } from '../app/settings';
 import { startUp } from '../app/startup';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { LocalShell } from './LocalShell';
@@ -12,10 +12,7 @@ import { localUserStoreFactory } from './localUserStore';
 export async function bootLocal(container: HTMLElement): Promise<void> {
   const origin = window.location.origin;
   const platform = createLocalPlatform({ origin, storage: window.localStorage, echoLog: true });
-  const response = await fetch(`${origin}/local/settings`, { cache: 'no-store' });
-  if (!response.ok)
-    throw new Error(`the local services answered ${response.status} for the settings`);
-  const settings = parseSettings((await response.json()) as Record<string, unknown>);
+  const settings = await loadSettings('local', { origin });
   const runtime = new AppRuntime(
     platform,
     settings,

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../account/appState';
+import { AppRuntime } from '../app/runtime';
+import type { Settings } from '../app/settings';
+import { createLocalPlatform } from '../platform/local/createLocalPlatform';
+import { memoryStorage } from '../platform/local/keyValueStorage';
+import { DeviceSection } from './DeviceSection';
+
+function renderSection() {
+  const platform = createLocalPlatform({ origin: 'http://127.0.0.1:1', storage: memoryStorage() });
+  const runtime = new AppRuntime(platform, {} as Settings, new AppState(), 'local', () => ({
+    fetchUser: async () => undefined,
+    updateUser: async () => true,
+  }));
+  render(<DeviceSection runtime={runtime} controls={platform.controls} />);
+  return platform.controls.device;
+}
+
+describe('DeviceSection', () => {
+  it('switches the connection and sends the change to the app', async () => {
+    const device = renderSection();
+    const events: string[] = [];
+    device.onConnectivityChanged((type) => events.push(type));
+    await userEvent.click(screen.getByLabelText('Wi-Fi without internet'));
+    await userEvent.click(screen.getByLabelText('No connection'));
+    expect(device.connectivity.snapshot()).toBe('none');
+    expect(screen.getByLabelText('No connection')).toBeChecked();
+    expect(events).toEqual(['wifi', 'none']);
+  });
+
+  it('rotates the phone and shows what the lock makes of it', async () => {
+    const device = renderSection();
+    await act(() => device.setOrientations(['portraitUp', 'portraitDown']));
+    await userEvent.click(screen.getByRole('button', { name: 'Rotate' }));
+    expect(screen.getByTestId('dev-orientation')).toHaveTextContent(
+      'Held landscape, showing portraitUp; allowed: portraitUp, portraitDown',
+    );
+  });
+
+  it('lists the latest links and shares first', async () => {
+    const device = renderSection();
+    await act(async () => {
+      await device.canLaunch('market://details?id=x');
+      void device.share('Hey there');
+    });
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      'Shared: Hey there',
+      'Refused market://details?id=x',
+    ]);
+  });
+});

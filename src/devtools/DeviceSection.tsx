@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+import { connectivityStates } from '../platform/local/device/connectivity';
+import { connectivityLabels } from '../platform/local/device/connectivityLabels';
+import type { DeviceActivity } from '../platform/local/device/localDevice';
+import type { DevSection, DevSectionProps } from './section';
+
+function describe(activity: DeviceActivity): string {
+  switch (activity.kind) {
+    case 'link':
+      return `${activity.opened ? 'Opened' : 'Refused'} ${activity.url}`;
+    case 'share':
+      return `Shared: ${activity.text}`;
+    case 'appSettings':
+      return 'Opened the app settings page';
+  }
+}
+
+/** The phone's connection and orientation, and what the app asked of the device. */
+export function DeviceSection({ controls }: DevSectionProps) {
+  const { connectivity, orientation, activity } = controls.device;
+  const connection = useSyncExternalStore(connectivity.subscribe, connectivity.snapshot);
+  const turned = useSyncExternalStore(orientation.subscribe, orientation.snapshot);
+  const recent = useSyncExternalStore(activity.subscribe, activity.snapshot);
+  return (
+    <div>
+      <fieldset className="dev-row" aria-label="Connection">
+        <legend>Connection</legend>
+        {connectivityStates.map((state) => (
+          <label key={state}>
+            <input
+              type="radio"
+              name="dev-connectivity"
+              checked={connection === state}
+              onChange={() => connectivity.set(state)}
+            />{' '}
+            {connectivityLabels[state]}
+          </label>
+        ))}
+      </fieldset>
+      <div className="dev-row">
+        <span data-testid="dev-orientation">
+          Held {turned.held}, showing {turned.current}; allowed: {turned.allowed.join(', ')}
+        </span>
+        <button type="button" onClick={() => orientation.rotate()}>
+          Rotate
+        </button>
+      </div>
+      <ol className="dev-log" data-testid="dev-device-activity">
+        {recent
+          .slice(-20)
+          .reverse()
+          .map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: counted from the oldest entry, so each key stays with its entry
+            <li key={recent.length - index}>{describe(entry)}</li>
+          ))}
+      </ol>
+    </div>
+  );
+}
+
+export const deviceSection: DevSection = {
+  id: 'device',
+  title: 'Device',
+  render: (props) => <DeviceSection {...props} />,
+};

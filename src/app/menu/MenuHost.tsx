@@ -1,5 +1,16 @@
+import { useMemo, useState } from 'react';
 import type { Data } from '../../account/userRecord';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { palette } from '../ui/palette';
+import { useSizeRule } from '../ui/sizeRule';
+import { baseTextStyle, textStyle } from '../ui/textStyles';
+import { MenuScreen, type MenuScreenSettings } from './MenuScreen';
+import { menuItems } from './menuItems';
+import { MenuListener } from './ScaffoldContext';
+import { TabStack } from './TabStack';
+import { tabScreens } from './tabScreens';
+import { ZoomScaffold } from './ZoomScaffold';
+import { zoomCurves } from './zoomCurves';
 
 export interface MenuHostProps {
   readonly user: HostedUser | null;
@@ -9,15 +20,64 @@ export interface MenuHostProps {
   readonly record: Data | undefined;
 }
 
-/** The main screen; for now it shows only what it was launched with. */
-export function MenuHost({ user, isGuest, record }: MenuHostProps) {
+/**
+ * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
+ * stay mounted; picking an entry only changes which one shows.
+ */
+export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
+  const [selectedItemId, setSelectedItemId] = useState(0);
+  const { size } = useSizeRule();
+
+  const tabs = useMemo(
+    () => tabScreens.map((build) => build({ user, isGuest, remoteConfig, record })),
+    [user, isGuest, remoteConfig, record],
+  );
+  const content = useMemo(
+    () => <TabStack tabs={tabs} shown={selectedItemId} />,
+    [tabs, selectedItemId],
+  );
+
+  const settings: MenuScreenSettings = {
+    items: menuItems,
+    selectedItemId,
+    onSelect: setSelectedItemId,
+    background: palette.pageBackground,
+    side: 'left',
+    selectorColor: palette.gold,
+    width: 300,
+    textStyle: textStyle(baseTextStyle, {
+      fontSize: size(15, 28),
+      color: palette.grey,
+      fontWeight: 600,
+    }),
+    contentScale: 0.6,
+    curves: zoomCurves,
+  };
+
   return (
-    <main data-testid="menu-host" data-guest={isGuest}>
-      <h1>Tallyvault</h1>
-      <p>{isGuest ? 'Guest' : `Signed in as ${user?.displayName ?? user?.email ?? user?.uid}`}</p>
-      {!isGuest && (
-        <p data-testid="menu-host-record">{record ? 'Record loaded' : 'No record yet'}</p>
-      )}
-    </main>
+    <div
+      data-testid="menu-host"
+      data-guest={isGuest}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <ZoomScaffold
+        menus={[
+          {
+            side: settings.side,
+            view: (
+              <MenuListener>
+                {(controller) => (
+                  <MenuScreen settings={settings} closeMenu={() => controller?.closeMenu()} />
+                )}
+              </MenuListener>
+            ),
+          },
+        ]}
+        content={content}
+        slideWidth={settings.width}
+        contentScale={settings.contentScale}
+        curves={settings.curves}
+      />
+    </div>
   );
 }

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../testing/testRuntime';
+import { MenuHost } from './MenuHost';
+import { menuControllers } from './menuControllers';
+
+let app: TestRuntime;
+
+async function showHost(os?: 'ios') {
+  app = await makeTestRuntime(os ? { os } : {});
+  const view = renderInApp(
+    app.runtime,
+    <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
+  );
+  const scaffold = view.container.querySelector('.tv-zoom-scaffold') as HTMLElement;
+  return { ...view, scaffold };
+}
+
+const menuState = () =>
+  document.querySelector('.tv-zoom-scaffold')?.getAttribute('data-menu-state');
+const card = () => screen.getByTestId('menu-card');
+const menu = () => screen.getByRole('navigation', { name: 'Menu' });
+const settle = () => act(() => vi.advanceTimersByTime(400));
+const shownTab = () => document.querySelector('[data-tab]:not([inert]) h2')?.textContent;
+
+function openByIcon() {
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  settle();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('MenuHost', () => {
+  it('lists the seven entries with Home selected, and builds all seven tabs at once', async () => {
+    await showHost();
+    const entries = within(menu())
+      .getAllByRole('button')
+      .map((row) => row.textContent);
+    expect(entries).toEqual([
+      'Home',
+      'Games',
+      'Pedometer',
+      'Spin Wheel',
+      'Scratch Card',
+      'Wallet',
+      'Settings',
+    ]);
+    expect(within(menu()).getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(document.querySelectorAll('[data-tab] h2')).toHaveLength(7);
+    expect(shownTab()).toBe('Home');
+    expect(menuState()).toBe('MenuState.closed');
+  });
+
+  it('opens by the menu icon: the card slides 300 right and shrinks to 0.6', async () => {
+    await showHost();
+    openByIcon();
+    expect(menuState()).toBe('MenuState.open');
+    expect(app.runtime.get(menuControllers).isMenuOpen()).toBe(true);
+    expect(card().style.transform).toBe('translateX(300px) scale(0.6)');
+    const inner = card().firstElementChild as HTMLElement;
+    expect(inner).toHaveStyle({ left: '16px', right: '16px', borderRadius: '16px' });
+  });
+
+  it('switches tabs by an entry and closes the menu; each tab keeps its mounted view', async () => {
+    await showHost();
+    const gamesView = document.querySelector('[data-tab="1"] h2');
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
+    settle();
+    expect(shownTab()).toBe('Games');
+    expect(menuState()).toBe('MenuState.closed');
+    expect(within(menu()).getByRole('button', { name: 'Games' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Home' }));
+    settle();
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
+    settle();
+    expect(document.querySelector('[data-tab="1"] h2')).toBe(gamesView);
+  });
+
+  it('ignores a tap on the selected entry', async () => {
+    await showHost();
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Home' }));
+    settle();
+    expect(menuState()).toBe('MenuState.open');
+  });
+
+  it('closes on a tap on the card', async () => {
+    await showHost();
+    openByIcon();
+    fireEvent.click(document.querySelector('[data-tab="0"] h2') as Element);
+    settle();
+    expect(menuState()).toBe('MenuState.closed');
+  });
+
+  it('closes an open menu by the back key and uses the key for nothing else', async () => {
+    await showHost();
+    openByIcon();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    settle();
+    expect(menuState()).toBe('MenuState.closed');
+    expect(screen.getByTestId('menu-host')).toBeInTheDocument();
+  });
+
+  it('leaves the back key alone on iOS', async () => {
+    await showHost('ios');
+    openByIcon();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    settle();
+    expect(menuState()).toBe('MenuState.open');
+  });
+
+  it.each([
+    [
+      'from x = 40 follows the finger and opens past half',
+      40,
+      220,
+      'MenuState.opening',
+      0.6,
+      'MenuState.open',
+    ],
+    [
+      'from x = 40, let go before half, closes again',
+      40,
+      130,
+      'MenuState.opening',
+      0.3,
+      'MenuState.closed',
+    ],
+    ['from x = 80 does nothing', 80, 260, 'MenuState.closed', 0, 'MenuState.closed'],
+  ])('a finger drag on the card %s', async (_name, from, to, during, percent, after) => {
+    await showHost();
+    const target = card();
+    fireEvent.pointerDown(target, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: from,
+      clientY: 400,
+    });
+    fireEvent.pointerMove(target, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: to,
+      clientY: 402,
+    });
+    expect(menuState()).toBe(during);
+    expect(
+      Number(document.querySelector('.tv-zoom-scaffold')?.getAttribute('data-menu-percent')),
+    ).toBe(percent);
+    fireEvent.pointerUp(target, { pointerId: 1, pointerType: 'touch', clientX: to, clientY: 402 });
+    settle();
+    expect(menuState()).toBe(after);
+  });
+
+  it('a mostly vertical movement is a scroll, not a drag', async () => {
+    await showHost();
+    const target = card();
+    fireEvent.pointerDown(target, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: 20,
+      clientY: 300,
+    });
+    fireEvent.pointerMove(target, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: 45,
+      clientY: 400,
+    });
+    fireEvent.pointerMove(target, {
+      pointerId: 1,
+      pointerType: 'touch',
+      clientX: 200,
+      clientY: 400,
+    });
+    expect(menuState()).toBe('MenuState.closed');
+  });
+
+  it('a mouse drag closes an open menu, and its click does not count as a tap', async () => {
+    await showHost();
+    openByIcon();
+    const target = card();
+    fireEvent.pointerDown(target, {
+      pointerId: 2,
+      pointerType: 'mouse',
+      button: 0,
+      clientX: 330,
+      clientY: 400,
+    });
+    fireEvent.pointerMove(target, {
+      pointerId: 2,
+      pointerType: 'mouse',
+      clientX: 100,
+      clientY: 400,
+    });
+    expect(menuState()).toBe('MenuState.closing');
+    fireEvent.pointerUp(target, { pointerId: 2, pointerType: 'mouse', clientX: 100, clientY: 400 });
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    fireEvent.click(menuButton);
+    settle();
+    expect(menuState()).toBe('MenuState.closed');
+  });
+});

@@ -1,0 +1,256 @@
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BackKeysContext } from '../navigator/NavigatorContext';
+import { useRuntime } from '../runtime';
+import { CardDrag } from './cardDrag';
+import { type Direction, MenuController, menuStateText } from './MenuController';
+import { menuControllers } from './menuControllers';
+import { ScaffoldContext, type ScaffoldInfo } from './ScaffoldContext';
+import { type ZoomCurves, zoomAmount, zoomCurves } from './zoomCurves';
+import './ZoomScaffold.css';
+
+export interface ZoomMenu {
+  readonly side: Direction;
+  readonly view: ReactNode;
+}
+
+export interface ZoomScaffoldProps {
+  /** The menus under the card (the app has one, on the left); the active one shows. */
+  readonly menus: readonly ZoomMenu[];
+  /** The card's content (built by the caller, who caches it). */
+  readonly content: ReactNode;
+  /** How far the card slides right when open. */
+  readonly slideWidth?: number;
+  /** The card's scale when open. */
+  readonly contentScale?: number;
+  readonly curves?: ZoomCurves;
+}
+
+/** Movement past which a pointer press becomes a drag: a finger wobbles more than a mouse. */
+const slopFor = (pointerType: string) => (pointerType === 'mouse' ? 2 : 18);
+
+/** Controls that take a tap themselves, so the card does not close the menu for it. */
+const tapTakers =
+  'button, a[href], input, select, textarea, label, summary, [contenteditable="true"], ' +
+  '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], ' +
+  '[role="slider"], [role="option"], [data-tap-target]';
+
+interface PointerTrack {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly slop: number;
+  dragging: boolean;
+}
+
+/**
+ * The menu under a content card. Opening slides the card right and shrinks it about the middle
+ * of its left edge; drags on the card, a tap on it and the back key open and close the menu.
+ */
+export function ZoomScaffold({
+  menus,
+  content,
+  slideWidth = 300,
+  contentScale = 0.6,
+  curves = zoomCurves,
+}: ZoomScaffoldProps) {
+  const runtime = useRuntime();
+  const backKeys = useContext(BackKeysContext);
+  const sides = menus.map((menu) => menu.side).join(',');
+  const controllers = useMemo(
+    () => sides.split(',').map((side) => new MenuController(side as Direction)),
+    [sides],
+  );
+  const [activeIndex, setActiveIndex] = useState(0);
+  const active = controllers[activeIndex] ?? controllers[0];
+  useSyncExternalStore(
+    active?.subscribe ?? noSubscription,
+    active?.getVersion ?? zero,
+    active?.getVersion ?? zero,
+  );
+
+  useEffect(
+    () => () => {
+      for (const controller of controllers) controller.dispose();
+    },
+    [controllers],
+  );
+
+  useEffect(() => {
+    for (const controller of controllers) controller.closeMenu();
+    return runtime.get(menuControllers).attach(controllers, setActiveIndex);
+  }, [runtime, controllers]);
+
+  // The back key closes an open menu before anything else sees it (not on iOS: no such key).
+  useEffect(() => {
+    if (!backKeys || runtime.platform.os === 'ios') return;
+    const unregister = backKeys.dispatcher.register(() => {
+      const open = controllers.filter((controller) => controller.state === 'open');
+      for (const controller of open) controller.closeMenu();
+      return open.length > 0;
+    }, 'first');
+    const unsubscribe = controllers.map((controller) =>
+      controller.subscribe(() => {
+        if (controller.state === 'open') backKeys.arm();
+      }),
+    );
+    return () => {
+      unregister();
+      for (const stop of unsubscribe) stop();
+    };
+  }, [backKeys, runtime, controllers]);
+
+  const live = useRef({ controllers, active, slideWidth });
+  live.current = { controllers, active, slideWidth };
+  const [drag] = useState(
+    () =>
+      new CardDrag({
+        get controllers() {
+          return live.current.controllers;
+        },
+        get slideWidth() {
+          return live.current.slideWidth;
+        },
+        activate: (index) => {
+          live.current.active = live.current.controllers[index];
+          setActiveIndex(index);
+        },
+        active: () => live.current.active,
+      }),
+  );
+
+  const box = useRef<HTMLDivElement>(null);
+  const pointer = useRef<PointerTrack | null>(null);
+  const swallowClick = useRef(false);
+
+  /** The pointer's x in the app's own pixels from the screen's left edge. */
+  const localX = (clientX: number) => {
+    const element = box.current;
+    if (!element) return clientX;
+    const rect = element.getBoundingClientRect();
+    const zoom = element.offsetWidth > 0 && rect.width > 0 ? element.offsetWidth / rect.width : 1;
+    return (clientX - rect.left) * zoom;
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (pointer.current?.dragging) return;
+    swallowClick.current = false;
+    pointer.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      slop: slopFor(event.pointerType),
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const track = pointer.current;
+    if (!track || track.id !== event.pointerId) return;
+    if (!track.dragging) {
+      const dx = Math.abs(event.clientX - track.x);
+      const dy = Math.abs(event.clientY - track.y);
+      if (dy > track.slop && dy >= dx) {
+        pointer.current = null;
+        return;
+      }
+      if (dx <= track.slop) return;
+      track.dragging = true;
+      swallowClick.current = true;
+      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      drag.begin(localX(track.x));
+    }
+    drag.update(localX(event.clientX));
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const track = pointer.current;
+    if (!track || track.id !== event.pointerId) return;
+    pointer.current = null;
+    if (track.dragging) drag.end();
+  };
+
+  const onClickCapture = (event: MouseEvent) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element;
+    if (target.closest?.(tapTakers)) return;
+    for (const controller of controllers) if (controller.state === 'open') controller.closeMenu();
+  };
+
+  const state = active?.state ?? 'closed';
+  const value = active?.percentOpen ?? 0;
+  const { slide, scale } = zoomAmount(state, value, curves);
+  const slidePx = slideWidth * slide;
+  const cardScale = 1 - (1 - contentScale) * scale;
+  const activeMenu = menus[activeIndex] ?? menus[0];
+  const scaffoldInfo = useMemo<ScaffoldInfo>(() => ({ controllers }), [controllers]);
+
+  return (
+    <ScaffoldContext.Provider value={scaffoldInfo}>
+      <div
+        ref={box}
+        className="tv-zoom-scaffold"
+        data-menu-state={menuStateText(state)}
+        data-menu-percent={value}
+      >
+        <div className="tv-zoom-scaffold__menu">{activeMenu?.view}</div>
+        <div
+          className="tv-zoom-scaffold__card-frame"
+          data-testid="menu-card"
+          style={{
+            transform: `translateX(${slidePx}px) scale(${cardScale})`,
+          }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          onClickCapture={onClickCapture}
+          onClick={onClick}
+        >
+          <div
+            className="tv-zoom-scaffold__card"
+            style={{
+              left: 16 * slide,
+              right: 16 * slide,
+              borderRadius: 16 * value,
+              boxShadow: elevationShadow(16 * slide),
+            }}
+          >
+            {content}
+          </div>
+        </div>
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}
+
+const noSubscription = () => () => {};
+const zero = () => 0;
+
+/** A material-like shadow for an elevation in logical pixels (none at 0). */
+export function elevationShadow(elevation: number): string {
+  if (elevation <= 0) return 'none';
+  const e = elevation;
+  const px = (n: number) => `${Math.round(n * 100) / 100}px`;
+  return [
+    `0 ${px(e * 0.5)} ${px(e * 0.625)} ${px(-e * 0.3125)} rgba(0, 0, 0, 0.2)`,
+    `0 ${px(e)} ${px(e * 1.5)} ${px(e * 0.125)} rgba(0, 0, 0, 0.14)`,
+    `0 ${px(e * 0.375)} ${px(e * 1.875)} ${px(e * 0.3125)} rgba(0, 0, 0, 0.12)`,
+  ].join(', ');
+}

@@ -1,0 +1,67 @@
+import { faBars, faChevronLeft } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { RemoteConfigHandle } from '../../platform/types';
+import { menuControllers } from '../menu/menuControllers';
+import { useNavigator } from '../navigator/NavigatorContext';
+import { useRuntime } from '../runtime';
+import { CoinBalanceText } from './CoinBalanceText';
+import { palette } from './palette';
+import { useSizeRule } from './sizeRule';
+import { textStyle, titleTextStyle } from './textStyles';
+import './kit.css';
+
+export interface AppBarProps {
+  /** A back chevron that closes the page instead of the menu icon. */
+  readonly showBack: boolean;
+  readonly remoteConfig: RemoteConfigHandle;
+}
+
+/** The transparent bar of every tab screen and page: back or menu, the title, the balance. */
+export function AppBar({ showBack, remoteConfig }: AppBarProps) {
+  const { size } = useSizeRule();
+  const navigator = useNavigator();
+  const runtime = useRuntime();
+  const coin = remoteConfig.getString('coin');
+  return (
+    <header className="tv-app-bar">
+      <div className="tv-app-bar__leading" style={{ paddingLeft: size(0, 18) }}>
+        <button
+          type="button"
+          className="tv-plain-button tv-icon-button"
+          aria-label={showBack ? 'Back' : 'Menu'}
+          style={{ padding: 8 }}
+          onClick={() =>
+            showBack ? navigator.closeTop() : runtime.get(menuControllers).toggleMenu()
+          }
+        >
+          <FontAwesomeIcon
+            icon={showBack ? faChevronLeft : faBars}
+            style={{ fontSize: size(20, 40), color: palette.black }}
+          />
+        </button>
+      </div>
+      <h1
+        className="tv-app-bar__title"
+        style={textStyle(titleTextStyle, {
+          fontWeight: 700,
+          fontSize: size(18, 40),
+          color: palette.darkText,
+        })}
+      >
+        Tallyvault
+      </h1>
+      <div className="tv-app-bar__actions">
+        <CoinBalanceText />
+        {coin ? (
+          <img
+            src={coin}
+            alt="coins"
+            style={{ height: size(20, 50), margin: '0 5px', display: 'block' }}
+          />
+        ) : (
+          <span style={{ width: 10 }} />
+        )}
+      </div>
+    </header>
+  );
+}

@@ -1,4 +1,11 @@
-import type { ServiceFactory } from './server';
+import { dnsService } from './dns.ts';
+import type { ServiceFactory } from './server.ts';
+import { sheetsService } from './sheets/index.ts';
+import { tokenService } from './token/index.ts';
 
 /** Every local service mounted on the app's origin, in mount order. */
-export const serviceFactories: readonly ServiceFactory[] = [];
+export const serviceFactories: readonly ServiceFactory[] = [
+  dnsService,
+  tokenService,
+  sheetsService,
+];

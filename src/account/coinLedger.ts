@@ -1,13 +1,233 @@
+import { Analytics } from '../app/analytics';
+import type { Navigator } from '../app/navigator/navigator';
 import type { AppRuntime } from '../app/runtime';
+import type { AppState } from './appState';
+import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 
-/** Changes the balance, the money owed and the claim times together with the user's row. */
+/** Kinds of activity claims, for `addActivityCoins` and `recordTimestamp`. */
+export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
+/** Kinds for `refreshAvailability` ("ad" is the daily reward). */
+export type AvailabilityKind = 'ad' | 'spin' | 'scratch' | 'pedo';
+export type WalletKind = 'Paytm' | 'PayPal';
+
+const microsPerSecond = 1_000_000;
+const microsPerDay = 86_400 * microsPerSecond;
+const dayInSeconds = 86_400;
+
+type DaysSinceField = 'dailyDaysSince' | 'spinDaysSince' | 'scratchDaysSince' | 'pedoDaysSince';
+type LastClaimField = 'lastDailyAt' | 'lastSpinAt' | 'lastScratchAt' | 'lastPedoAt';
+type TimestampField = 'dailyTimestamp' | 'spinTimestamp' | 'scratchTimestamp' | 'pedoTimestamp';
+
+const availability: Record<
+  AvailabilityKind,
+  { record: TimestampField; daysSince: DaysSinceField }
+> = {
+  ad: { record: 'dailyTimestamp', daysSince: 'dailyDaysSince' },
+  spin: { record: 'spinTimestamp', daysSince: 'spinDaysSince' },
+  scratch: { record: 'scratchTimestamp', daysSince: 'scratchDaysSince' },
+  pedo: { record: 'pedoTimestamp', daysSince: 'pedoDaysSince' },
+};
+
+const activities: Record<
+  ActivityKind,
+  { record: TimestampField; lastClaim: LastClaimField; label: string }
+> = {
+  spin: { record: 'spinTimestamp', lastClaim: 'lastSpinAt', label: 'Spin timestamp recorded: ' },
+  scratch: {
+    record: 'scratchTimestamp',
+    lastClaim: 'lastScratchAt',
+    label: 'Scratch timestamp recorded: ',
+  },
+  pedo: { record: 'pedoTimestamp', lastClaim: 'lastPedoAt', label: 'Pedo timestamp recorded: ' },
+  daily: {
+    record: 'dailyTimestamp',
+    lastClaim: 'lastDailyAt',
+    label: 'Daily timestamp recorded: ',
+  },
+};
+
+/** Truncation toward zero that never answers -0. */
+function truncate(value: number): number {
+  return Math.trunc(value) || 0;
+}
+
+function isKnown<K extends string>(table: Record<K, unknown>, kind: string): kind is K {
+  return Object.hasOwn(table, kind);
+}
+
+/** Local date-time text like "2026-12-22 18:30:05.000", the way claim times read in the log. */
+function formatLocal(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * The one place that changes the balance, the money owed and the claim times together with
+ * the user's row. It keeps nothing itself: callers make one freely. Row writes run in the
+ * background through the store's write queue and are never awaited here.
+ */
 export class CoinLedger {
   constructor(private readonly runtime: AppRuntime) {}
 
-  /** Credits coins and stores the balance (the write runs in the background). */
-  addCoins(uid: string, amount: number): void {
-    const state = this.runtime.appState;
-    state.coins = state.coins + amount;
-    void this.runtime.userStore().updateUser({ uid, coinsEarned: state.coins });
+  private get state(): AppState {
+    return this.runtime.appState;
   }
+
+  private log(text: string): void {
+    this.runtime.platform.log.log(text);
+  }
+
+  private write(record: Data): void {
+    void this.runtime.userStore().updateUser(record);
+  }
+
+  /** The Kolkata wall clock, seconds precision, read as a date-time of the device's zone. */
+  nowInKolkata(): Date {
+    const wall = this.runtime.platform.timeZones.wallClock(
+      'Asia/Kolkata',
+      this.runtime.platform.clock.now(),
+    );
+    return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  }
+
+  refreshAvailability(kind: string, record: Data | undefined): void {
+    if (!isKnown(availability, kind)) {
+      this.log('Invalid id');
+      return;
+    }
+    const { record: field, daysSince } = availability[kind];
+    const now = this.nowInKolkata();
+    const stored = record ? fromSerialDate(record[field] ?? '') : undefined;
+    if (!stored) {
+      this.state[daysSince] = 1;
+      return;
+    }
+    const difference = (now.getTime() - stored.getTime()) * 1000;
+    this.state[daysSince] = truncate(difference / microsPerDay);
+    if (kind === 'ad') {
+      const remaining = dayInSeconds - truncate(difference / microsPerSecond);
+      this.state.dailyCountdownText = formatCountdown(remaining * microsPerSecond);
+      if (remaining > 0) this.state.dailyClaimedRecently = true;
+    }
+  }
+
+  /** Fills the state from the row fetched at sign-in (or none for a user without a row). */
+  loadAppState(record: Data | undefined): void {
+    for (const kind of ['ad', 'scratch', 'spin', 'pedo'] as const)
+      this.refreshAvailability(kind, record);
+    if (!record) return;
+    this.state.profileIncomplete = (record.phoneNo ?? '') === '';
+    this.state.coins = record.coinsEarned ?? 0;
+    this.state.moneyOwed = record.moneyOwed ?? 0;
+    this.state.moneyOwedD = record.moneyOwedD ?? 0;
+  }
+
+  recordTimestamp(kind: string): void {
+    if (!isKnown(activities, kind)) {
+      this.log('Invalid id');
+      return;
+    }
+    const now = this.nowInKolkata();
+    const { lastClaim, label } = activities[kind];
+    this.state[lastClaim] = now;
+    this.log(`${label}${formatLocal(now)}`);
+  }
+
+  refreshDailyCountdown(): void {
+    const last = this.state.lastDailyAt;
+    if (!last) return;
+    const elapsed = truncate((this.nowInKolkata().getTime() - last.getTime()) / 1000);
+    this.state.dailyCountdownText = formatCountdown((dayInSeconds - elapsed) * microsPerSecond);
+  }
+
+  /** Credits an activity's coins and stores its claim time in the row. */
+  addActivityCoins(kind: string, uid: string, amount: number, claimTime: Date | undefined): void {
+    if (!isKnown(activities, kind)) {
+      this.log('incorrect id');
+    } else {
+      this.state.coins = this.state.coins + amount;
+      const record: Data = { uid, coinsEarned: this.state.coins };
+      if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
+      this.write(record);
+    }
+    void new Analytics(this.runtime).logCoinBalance(this.state.coins);
+    this.log(`Coins added: ${this.state.coins}`);
+  }
+
+  /** Credits coins (a video reward, an offer) and stores the balance. */
+  addCoins(uid: string, amount: number): void {
+    this.state.coins = this.state.coins + amount;
+    this.write({ uid, coinsEarned: this.state.coins });
+  }
+
+  saveProfile(uid: string, birthday: string, phoneNo: string): void {
+    this.write({ uid, phoneNo, birthday });
+  }
+
+  /** Exchanges coins for money owed, or refuses when the balance is short. */
+  redeem(
+    navigator: Navigator,
+    walletKind: string,
+    uid: string,
+    amountOwed: number,
+    coinCost: number,
+  ): void {
+    if (coinCost > this.state.coins) {
+      this.log('Wallet: Transaction failed');
+      void navigator.showAlert({
+        title: 'Insufficient coins',
+        message: 'You dont have enough coins for this category',
+        buttonText: 'OK',
+        onPressed: () => navigator.closeTop(),
+      });
+      return;
+    }
+    this.log('Wallet: Transaction successful');
+    this.state.coins = this.state.coins - coinCost;
+    if (walletKind === 'Paytm') this.state.moneyOwed = this.state.moneyOwed + amountOwed;
+    else if (walletKind === 'PayPal') this.state.moneyOwedD = this.state.moneyOwedD + amountOwed;
+    this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
+    void navigator.showAlert({
+      title: 'Congratulations!',
+      message: 'Your reward will be emailed to you soon after verification',
+      buttonText: 'OK',
+      onPressed: () => navigator.closeTop(),
+    });
+  }
+}
+
+/** Hours:minutes:seconds of a duration in microseconds; hours are not wrapped at 24. */
+export function formatCountdown(micros: number): string {
+  const hours = truncate(micros / 3_600_000_000);
+  const minutes = truncate(micros / 60_000_000) % 60 || 0;
+  const seconds = truncate(micros / microsPerSecond) % 60 || 0;
+  // A two-digit pad of the decimal text: "-5" is already two characters.
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}
+
+const integerText = /^[+-]?\d+$/;
+const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A duration in microseconds from "H:MM:SS.s", "MM:SS" or "SS"; throws on a part that is not a number. */
+export function parseCountdown(text: string): number {
+  const parts = text.split(':');
+  const integerPart = (part: string | undefined) => {
+    if (part === undefined) return 0;
+    if (!integerText.test(part.trim())) throw new Error(`Invalid countdown text: ${text}`);
+    return Number.parseInt(part.trim(), 10);
+  };
+  const hours = parts.length >= 3 ? integerPart(parts[parts.length - 3]) : 0;
+  const minutes = parts.length >= 2 ? integerPart(parts[parts.length - 2]) : 0;
+  const last = (parts[parts.length - 1] ?? '').trim();
+  if (!decimalText.test(last)) throw new Error(`Invalid countdown text: ${text}`);
+  const secondsMicros = roundHalfAwayFromZero(Number(last) * microsPerSecond);
+  return hours * 3_600_000_000 + minutes * 60_000_000 + secondsMicros;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
 }

@@ -1,3 +1,6 @@
+import type { AppState } from './appState';
+import { decimalText } from './sheets/cellText';
+
 /** The user record: one spreadsheet row. Any field may be absent; absent cells stay unchanged when written. */
 export interface Data {
   uid?: string;
@@ -10,4 +13,125 @@ export interface Data {
   coinsEarned?: number;
   moneyOwed?: number;
   moneyOwedD?: number;
+}
+
+/** The column headers of a user row, in the order row 1 holds them. */
+export const userRowHeaders = [
+  'uid',
+  'phoneNo',
+  'birthday',
+  'moneyOwed',
+  'moneyOwedD',
+  'dailyTime',
+  'scratchTime',
+  'spinTime',
+  'pedoTime',
+  'coins',
+] as const;
+
+export type UserRowHeader = (typeof userRowHeaders)[number];
+
+/** What a write puts in each column: texts, whole numbers, or null to keep the cell. */
+export type UserRowValue = string | number | null;
+export type UserRowMap = ReadonlyMap<UserRowHeader, UserRowValue>;
+
+/** The columns whose cells hold texts (the others hold numbers and serial dates). */
+export const textHeaders: ReadonlySet<UserRowHeader> = new Set(['uid', 'phoneNo', 'birthday']);
+
+const epochDays = 2209161600 / 86400; // 25569: 1970-01-01 as a serial date
+const msPerDay = 86400000;
+/** The widest span a `Date` can hold, either side of 1970. */
+const maxDateMs = 8.64e15;
+
+/** The serial-date text of a date-time: 1970-01-01 00:00 UTC is "25569.0". */
+export function toSerialDate(dateTime: Date): string {
+  const ms = dateTime.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('toSerialDate of an invalid date');
+  const serial = epochDays + ms / msPerDay;
+  const text = decimalText(serial);
+  return Number.isInteger(serial) ? `${text}.0` : text;
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The UTC date-time of a serial-date text, or undefined for an empty or non-numeric text. */
+export function fromSerialDate(text: string): Date | undefined {
+  const trimmed = text.trim();
+  if (!decimal.test(trimmed)) return undefined;
+  const serial = Number(trimmed);
+  const ms = Math.trunc((serial - epochDays) * msPerDay);
+  if (!Number.isFinite(ms) || Math.abs(ms) > maxDateMs) return undefined;
+  return new Date(ms);
+}
+
+/** A row cell that should hold a whole number and does not. */
+export class RecordFormatError extends Error {
+  constructor(
+    readonly header: string,
+    readonly cellText: string,
+  ) {
+    super(`The "${header}" cell of the user's row is not a whole number`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+function wholeNumber(row: ReadonlyMap<string, string>, header: string): number {
+  const text = (row.get(header) ?? '').trim();
+  if (text === '') return 0;
+  if (!/^[+-]?\d+$/.test(text)) throw new RecordFormatError(header, text);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RecordFormatError(header, text);
+  return value === 0 ? 0 : value;
+}
+
+/** The record of one row, from its header-to-text map; missing headers give "" and 0. */
+export function fromMap(row: ReadonlyMap<string, string>): Data {
+  const text = (header: string) => row.get(header) ?? '';
+  return {
+    uid: text('uid'),
+    dailyTimestamp: text('dailyTime'),
+    scratchTimestamp: text('scratchTime'),
+    spinTimestamp: text('spinTime'),
+    pedoTimestamp: text('pedoTime'),
+    phoneNo: text('phoneNo'),
+    birthday: text('birthday'),
+    coinsEarned: wholeNumber(row, 'coins'),
+    moneyOwed: wholeNumber(row, 'moneyOwed'),
+    moneyOwedD: wholeNumber(row, 'moneyOwedD'),
+  };
+}
+
+/**
+ * The map a write puts in the row. The balance and both owed amounts always come from the
+ * `AppState`, so every write stores the current ones; absent fields are null and keep their cells.
+ */
+export function toMap(
+  data: Data,
+  appState: Pick<AppState, 'coins' | 'moneyOwed' | 'moneyOwedD'>,
+): UserRowMap {
+  return new Map<UserRowHeader, UserRowValue>([
+    ['uid', data.uid ?? null],
+    ['phoneNo', data.phoneNo ?? null],
+    ['birthday', data.birthday ?? null],
+    ['moneyOwed', appState.moneyOwed],
+    ['moneyOwedD', appState.moneyOwedD],
+    ['dailyTime', data.dailyTimestamp ?? null],
+    ['scratchTime', data.scratchTimestamp ?? null],
+    ['spinTime', data.spinTimestamp ?? null],
+    ['pedoTime', data.pedoTimestamp ?? null],
+    ['coins', appState.coins],
+  ]);
+}
+
+/** The text form of a record, for log lines. */
+export function dataToString(data: Data): string {
+  const show = (value: string | number | undefined) =>
+    value === undefined ? 'null' : String(value);
+  return (
+    `Data{uid: ${show(data.uid)}, phoneNo: ${show(data.phoneNo)}, birthday: ${show(data.birthday)}, ` +
+    `moneyOwed: ${show(data.moneyOwed)}, moneyOwedD: ${show(data.moneyOwedD)}, ` +
+    `dailyTimestamp: ${show(data.dailyTimestamp)}, scratchTimestamp: ${show(data.scratchTimestamp)}, ` +
+    `spinTimestamp: ${show(data.spinTimestamp)}, pedoTimestamp: ${show(data.pedoTimestamp)}, ` +
+    `coinsEarned: ${show(data.coinsEarned)}}`
+  );
 }

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { AppState } from '../account/appState';
+import { UserSheetStore } from '../account/userSheetStore';
 import { frameworkErrors } from '../app/frameworkErrors';
 import { AppRuntime } from '../app/runtime';
 import { loadSettings } from '../app/settings';
 import { startUp } from '../app/startup';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { LocalShell } from './LocalShell';
-import { localUserStoreFactory } from './localUserStore';
 
 /** Local mode: the app on the local services, in the phone frame beside the console. */
 export async function bootLocal(container: HTMLElement): Promise<void> {
@@ -18,7 +18,7 @@ export async function bootLocal(container: HTMLElement): Promise<void> {
     settings,
     new AppState(),
     'local',
-    localUserStoreFactory,
+    (current) => new UserSheetStore(current),
   );
   let root: ReturnType<typeof createRoot> | undefined;
   await startUp(runtime, {

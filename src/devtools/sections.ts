@@ -1,4 +1,13 @@
+import { channelsSection } from './ChannelsSection';
+import { deviceSection } from './DeviceSection';
+import { signInSection } from './SignInSection';
+import { spreadsheetSection } from './SpreadsheetSection';
 import type { DevSection } from './section';
 
 /** The console's panels, in the order they show. */
-export const devSections: readonly DevSection[] = [];
+export const devSections: readonly DevSection[] = [
+  deviceSection,
+  spreadsheetSection,
+  channelsSection,
+  signInSection,
+];

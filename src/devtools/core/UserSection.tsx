@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
+import { AuthService } from '../../account/auth/AuthService';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
 import type { DevSectionProps } from '../section';
 
-export function UserSection({ controls }: DevSectionProps) {
+export function UserSection({ runtime, controls }: DevSectionProps) {
   const auth = controls.hosted.auth;
   const [user, setUser] = useState<HostedUser | null>(auth.currentUser());
   useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
@@ -40,7 +41,7 @@ export function UserSection({ controls }: DevSectionProps) {
         <br />
         uid {user.uid}
       </p>
-      <button type="button" onClick={() => void auth.signOut()}>
+      <button type="button" onClick={() => void new AuthService(runtime).signOut()}>
         Sign out
       </button>
     </div>

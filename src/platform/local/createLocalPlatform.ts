@@ -1,19 +1,14 @@
-import type {
-  BinaryMessenger,
-  DeviceServices,
-  MailTransport,
-  OsName,
-  Pedometer,
-  Platform,
-  ProviderSignIn,
-} from '../types';
+import type { MailTransport, OsName, Pedometer, Platform } from '../types';
 import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
+import { LocalDeviceServices } from './device/localDevice';
 import { createLocalHostedServices, type LocalHostedServices } from './hosted';
 import { fetchHttpClient } from './http';
 import type { KeyValueStorage } from './keyValueStorage';
+import { NativeControls } from './native/nativeControls';
 import { notYetBuilt } from './notYetBuilt';
+import { LocalSignIn } from './signIn/LocalSignIn';
 import { SystemUi } from './systemUi';
 import { IntlTimeZoneDb } from './timeZones';
 
@@ -35,6 +30,9 @@ export interface LocalControls {
   readonly log: LocalDebugLog;
   readonly hosted: LocalHostedServices;
   readonly systemUi: SystemUi;
+  readonly native: NativeControls;
+  readonly device: LocalDeviceServices;
+  readonly signIn: LocalSignIn;
   readonly storage: KeyValueStorage;
   readonly origin: string;
 }
@@ -61,21 +59,34 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
   const log = new LocalDebugLog(() => clock.now(), options.echoLog ?? false);
   const hosted = createLocalHostedServices(options.origin, options.storage, fetchFn);
   const systemUi = new SystemUi();
+  const native = new NativeControls(systemUi, () => clock.now());
+  const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
+  const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
   return {
     os: options.os ?? storedOs(options.storage),
     clock,
     log,
     hosted,
-    signIn: notYetBuilt<ProviderSignIn>('signIn'),
+    signIn,
     sheets: { baseUrl: `${options.origin}/local/sheets/v4/`, fetch: fetchFn },
     boxes: new LocalBoxStore(options.storage),
     files: { documentsDirectory: async () => 'tallyvault-documents' },
     timeZones: new IntlTimeZoneDb(),
-    device: notYetBuilt<DeviceServices>('device'),
+    device,
     http: fetchHttpClient(fetchFn),
     mail: notYetBuilt<MailTransport>('mail'),
     pedometer: notYetBuilt<Pedometer>('pedometer'),
-    messenger: notYetBuilt<BinaryMessenger>('messenger'),
-    controls: { clock, log, hosted, systemUi, storage: options.storage, origin: options.origin },
+    messenger: native.messenger,
+    controls: {
+      clock,
+      log,
+      hosted,
+      systemUi,
+      native,
+      device,
+      signIn,
+      storage: options.storage,
+      origin: options.origin,
+    },
   };
 }

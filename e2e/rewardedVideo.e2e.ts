@@ -1,0 +1,70 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { closeConsole, expect, openConsole, openSection, test } from './fixtures';
+
+const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+const balance = async (page: Page) =>
+  Number(await shownTab(page).getByTestId('coin-balance').first().textContent());
+
+/** The user's "coins" cell as the Sheets emulator holds it (0 while the user has no row). */
+async function rowCoins(request: APIRequestContext, origin: string, uid: string) {
+  const answer = await request.get(`${origin}/local/sheets-debug?sheet=android`);
+  const { rows } = (await answer.json()) as { rows: (string | number | boolean)[][] };
+  const column = rows[0]?.indexOf('coins') ?? -1;
+  const row = rows.slice(1).find((cells) => String(cells[0]) === uid);
+  return row ? Number(row[column] ?? 0) : 0;
+}
+
+async function requestRewardedVideo(page: Page) {
+  await openSection(page, 'SDK channels');
+  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await page.getByRole('button', { name: 'Request rewarded video' }).click();
+  await closeConsole(page);
+}
+
+const adColonyEvents = (page: Page, method: string) =>
+  page.getByTestId('dev-channel-traffic').getByText(`native → app AdColony ${method}(`);
+
+test('a rewarded video from the console plays in the phone frame and pays 2; quitting early pays nothing', async ({
+  page,
+  request,
+  app,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'true');
+  await openSection(page, 'Signed-in user');
+  await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+  const uid = /uid (\S+)/.exec((await page.getByTestId('dev-user').textContent()) ?? '')?.[1];
+  expect(uid).toBeTruthy();
+
+  await openSection(page, 'SDK channels');
+  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
+  await closeConsole(page);
+  const coinsBefore = await balance(page);
+  const rowBefore = await rowCoins(request, app.origin, uid!);
+
+  // Watched to the end: the video leaves by itself and the reward arrives.
+  await requestRewardedVideo(page);
+  const video = page.getByRole('dialog', { name: 'AdColony video ad' });
+  await expect(video).toBeVisible();
+  await expect(video).toBeHidden({ timeout: 15_000 });
+  await expect.poll(() => balance(page)).toBe(coinsBefore + 2);
+  await expect.poll(() => rowCoins(request, app.origin, uid!)).toBe(rowBefore + 2);
+
+  // Closed early: the SDK reports the close, and no reward comes before it.
+  await openConsole(page);
+  await openSection(page, 'SDK channels');
+  await expect(adColonyEvents(page, 'onClosed')).toHaveCount(1);
+  // The SDK requests its zone again by itself once the video is gone.
+  await expect(adColonyEvents(page, 'onRequestFilled')).toHaveCount(2);
+  await requestRewardedVideo(page);
+  await expect(video).toBeVisible();
+  await video.getByRole('button', { name: 'Close video' }).click();
+  await expect(video).toBeHidden();
+  await openSection(page, 'SDK channels');
+  await expect(adColonyEvents(page, 'onClosed')).toHaveCount(2);
+  await expect(adColonyEvents(page, 'onReward')).toHaveCount(1);
+  await closeConsole(page);
+  expect(await balance(page)).toBe(coinsBefore + 2);
+  expect(await rowCoins(request, app.origin, uid!)).toBe(rowBefore + 2);
+});

@@ -1,0 +1,11 @@
+import type { ServiceFactory } from '../server.ts';
+import { sheetsRoutes } from './sheetsRoutes.ts';
+import { SpreadsheetFile } from './spreadsheetFile.ts';
+
+/** The Sheets emulator; on first start it makes the app's spreadsheet in the data folder. */
+export const sheetsService: ServiceFactory = async (provisioned, options) => {
+  const spreadsheetId = provisioned.settings.SpreadsheetId;
+  if (!spreadsheetId) throw new Error('the local settings have no SpreadsheetId');
+  const store = await SpreadsheetFile.open(options.dataDir, spreadsheetId);
+  return { routes: sheetsRoutes(store, provisioned) };
+};

@@ -1,0 +1,110 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  type RunningLocalServices,
+  startLocalServicesServer,
+} from '../../../local-services/httpServer';
+import type { SpreadsheetData } from '../../../local-services/sheets/grid';
+import { spreadsheetsFile } from '../../../local-services/sheets/spreadsheetFile';
+import { AppRuntime } from '../../app/runtime';
+import { parseSettings } from '../../app/settings';
+import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
+import { memoryStorage } from '../../platform/local/keyValueStorage';
+import type { OsName } from '../../platform/types';
+import { AppState } from '../appState';
+import { UserSheetStore } from '../userSheetStore';
+import { ServiceAccountTokenSource } from './accessToken';
+import { parseServiceAccountCredentials } from './credentials';
+
+// For tests and benchmarks: the local services in-process on a fresh data folder, and an app
+// runtime whose store talks to them.
+
+export interface SheetsFixture {
+  readonly services: RunningLocalServices;
+  readonly platform: LocalPlatform;
+  readonly runtime: AppRuntime;
+  readonly dataDir: string;
+  /** A token of the local service account, for requests made by hand. */
+  token(): Promise<string>;
+  /** The worksheet as the console sees it: unformatted values, trailing blanks left out. */
+  sheetRows(title?: string): Promise<(string | number | boolean)[][]>;
+  /** A request to the Sheets API below its base, with the token. */
+  api(
+    method: string,
+    pathAndQuery: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: unknown }>;
+  close(): Promise<void>;
+}
+
+export interface SheetsFixtureOptions {
+  readonly os?: OsName;
+  /** Stands between the app and the services (to fail or count requests). */
+  readonly fetch?: typeof fetch;
+  /** Settings the app gets instead of the provisioned ones. */
+  readonly settings?: Readonly<Record<string, string>>;
+  /** Changes the stored spreadsheets before the services start for the app. */
+  readonly editSpreadsheets?: (stored: { spreadsheets: SpreadsheetData[] }) => void;
+}
+
+export async function startSheetsFixture(
+  options: SheetsFixtureOptions = {},
+): Promise<SheetsFixture> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-sheets-'));
+  let services = await startLocalServicesServer({ dataDir, log: () => {} });
+  if (options.editSpreadsheets) {
+    await services.close();
+    const file = path.join(dataDir, spreadsheetsFile);
+    const stored = JSON.parse(await readFile(file, 'utf8')) as { spreadsheets: SpreadsheetData[] };
+    options.editSpreadsheets(stored);
+    await writeFile(file, JSON.stringify(stored));
+    services = await startLocalServicesServer({ dataDir, log: () => {} });
+  }
+  const platform = createLocalPlatform({
+    origin: services.origin,
+    storage: memoryStorage(),
+    os: options.os ?? 'android',
+    fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+  });
+  const runtime = new AppRuntime(
+    platform,
+    parseSettings({ ...services.provisioned.settings, ...options.settings }),
+    new AppState(),
+    'local',
+    (rt) => new UserSheetStore(rt),
+  );
+  const tokens = new ServiceAccountTokenSource(
+    parseServiceAccountCredentials(services.provisioned.settings.SheetCredentials ?? ''),
+    { fetch: globalThis.fetch.bind(globalThis) },
+  );
+  const spreadsheetId = services.provisioned.settings.SpreadsheetId ?? '';
+  const api = async (method: string, pathAndQuery: string, body?: unknown) => {
+    const response = await fetch(
+      `${services.origin}/local/sheets/v4/spreadsheets/${spreadsheetId}${pathAndQuery}`,
+      {
+        method,
+        headers: { authorization: `Bearer ${await tokens.token()}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+    );
+    return { status: response.status, body: await response.json() };
+  };
+  return {
+    services,
+    platform,
+    runtime,
+    dataDir,
+    token: () => tokens.token(),
+    async sheetRows(title = 'android') {
+      const response = await fetch(`${services.origin}/local/sheets-debug?sheet=${title}`);
+      const body = (await response.json()) as { rows: (string | number | boolean)[][] };
+      return body.rows;
+    },
+    api,
+    async close() {
+      await services.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

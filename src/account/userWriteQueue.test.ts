@@ -1,0 +1,187 @@
+import { AppState } from './appState';
+import {
+  SheetCredentialsError,
+  SheetsNetworkError,
+  SheetsServiceError,
+  WorksheetMissingError,
+} from './sheets/errors';
+import { type Data, toMap, type UserRowMap } from './userRecord';
+import { backoffDelayMs, type RowWrite, UserWriteQueue } from './userWriteQueue';
+
+function rowMap(data: Data, coins = 0): UserRowMap {
+  const state = new AppState();
+  state.coins = coins;
+  return toMap(data, state);
+}
+
+interface Deferred {
+  readonly map: UserRowMap;
+  resolve(written: boolean): void;
+  reject(error: unknown): void;
+}
+
+/** A row write that waits until the test settles it. */
+function heldWrites() {
+  const calls: Deferred[] = [];
+  const write: RowWrite = (map) =>
+    new Promise<boolean>((resolve, reject) => calls.push({ map, resolve, reject }));
+  return { calls, write };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+let lines: string[];
+let queue: UserWriteQueue;
+beforeEach(() => {
+  vi.useFakeTimers();
+  lines = [];
+  queue = new UserWriteQueue({ log: (line) => lines.push(line), random: () => 0.5 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('order', () => {
+  it('runs one write per user at a time, merging the ones that wait into the next request', async () => {
+    const { calls, write } = heldWrites();
+    const first = queue.submit('u1', rowMap({ uid: 'u1', dailyTimestamp: '100.5' }, 15), write);
+    const second = queue.submit('u1', rowMap({ uid: 'u1', spinTimestamp: '101.5' }, 20), write);
+    const third = queue.submit('u1', rowMap({ uid: 'u1' }, 22), write);
+    await flush();
+    expect(calls).toHaveLength(1);
+
+    calls[0]?.resolve(true);
+    await flush();
+    expect(calls).toHaveLength(2);
+    // The newest balance, and the claim time the middle write carried.
+    expect(calls[1]?.map.get('coins')).toBe(22);
+    expect(calls[1]?.map.get('spinTime')).toBe('101.5');
+    expect(calls[1]?.map.get('dailyTime')).toBeNull();
+
+    calls[1]?.resolve(true);
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    expect(queue.isIdle('u1')).toBe(true);
+  });
+
+  it('does not hold one user behind another', async () => {
+    const { calls, write } = heldWrites();
+    void queue.submit('u1', rowMap({ uid: 'u1' }), write);
+    void queue.submit('u2', rowMap({ uid: 'u2' }), write);
+    await flush();
+    expect(calls.map((call) => call.map.get('uid'))).toEqual(['u1', 'u2']);
+  });
+});
+
+describe('retries', () => {
+  it.each([
+    [0, 0, 1000],
+    [0, 0.999, 1999],
+    [3, 0.5, 8500],
+    [4, 0.999, 16999],
+    [5, 0, 32000],
+    [9, 0.999, 32000],
+  ])(
+    'waits min(2^n s + random, 32 s): retry %i with random %f waits %i ms',
+    (retry, random, ms) => {
+      expect(backoffDelayMs(retry, () => random)).toBe(ms);
+    },
+  );
+
+  it.each([
+    ['429', new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded')],
+    ['500', new SheetsServiceError(500, 'INTERNAL', 'Internal error encountered.')],
+    ['503', new SheetsServiceError(503, 'UNAVAILABLE', 'The service is currently unavailable.')],
+    ['a network failure', new SheetsNetworkError('Sheets request failed: fetch failed')],
+  ])('tries again after %s with a growing pause', async (_name, failure) => {
+    let attempts = 0;
+    const write: RowWrite = async () => {
+      attempts++;
+      if (attempts <= 2) throw failure;
+      return true;
+    };
+    const written = queue.submit('u1', rowMap({ uid: 'u1' }), write);
+    await flush();
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(attempts).toBe(3);
+    await expect(written).resolves.toBe(true);
+    expect(lines[0]).toMatch(/^updateUser: retry 1 of 5 in 1\.5 s after /);
+  });
+
+  it('gives up after a bounded number of tries and says so', async () => {
+    let attempts = 0;
+    const busy = new SheetsServiceError(
+      503,
+      'UNAVAILABLE',
+      'The service is currently unavailable.',
+    );
+    const written = queue.submit('u1', rowMap({ uid: 'u1' }), async () => {
+      attempts++;
+      throw busy;
+    });
+    const outcome = written.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await outcome).toBe(busy);
+    expect(attempts).toBe(6);
+    expect(lines.at(-1)).toBe(
+      'updateUser failed: 503 UNAVAILABLE: The service is currently unavailable.; its fields carry into the next write',
+    );
+  });
+
+  it.each([
+    [
+      'a refused request',
+      new SheetsServiceError(400, 'INVALID_ARGUMENT', 'Unable to parse range: x'),
+    ],
+    [
+      'a permission error',
+      new SheetsServiceError(403, 'PERMISSION_DENIED', 'The caller does not have permission'),
+    ],
+    ['unusable credentials', new SheetCredentialsError('SheetCredentials lacks "client_id"')],
+    ['a missing worksheet', new WorksheetMissingError('android')],
+  ])('does not retry %s', async (_name, failure) => {
+    let attempts = 0;
+    const outcome = queue
+      .submit('u1', rowMap({ uid: 'u1' }), async () => {
+        attempts++;
+        throw failure;
+      })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await outcome).toBe(failure);
+    expect(attempts).toBe(1);
+  });
+});
+
+describe('carry-over', () => {
+  it.each([
+    ['fails', async () => Promise.reject(new SheetsServiceError(403, 'PERMISSION_DENIED', 'no'))],
+    ['writes no row', async () => false],
+  ])(
+    'puts the fields of a write that %s into the next write for the user',
+    async (_name, failing) => {
+      const seen: UserRowMap[] = [];
+      const succeeding: RowWrite = async (map) => {
+        seen.push(map);
+        return true;
+      };
+      await queue
+        .submit('u1', rowMap({ uid: 'u1', spinTimestamp: '45000.5' }, 20), failing)
+        .catch(() => undefined);
+      expect(queue.isIdle('u1')).toBe(false);
+
+      await queue.submit('u1', rowMap({ uid: 'u1' }, 22), succeeding);
+      expect(seen[0]?.get('spinTime')).toBe('45000.5');
+      expect(seen[0]?.get('coins')).toBe(22);
+
+      // Once stored, the claim time is not written again.
+      await queue.submit('u1', rowMap({ uid: 'u1' }, 23), succeeding);
+      expect(seen[1]?.get('spinTime')).toBeNull();
+      expect(queue.isIdle('u1')).toBe(true);
+    },
+  );
+});

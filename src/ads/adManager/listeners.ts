@@ -1,0 +1,62 @@
+import { CoinLedger } from '../../account/coinLedger';
+import type { AppRuntime } from '../../app/runtime';
+import { describeValue } from '../../platform/channels/describeValue';
+import type { DecodedValue } from '../../platform/channels/values';
+import { AdColonyAdListener, InterstitialAdResult, RewardedVideoAdResult } from './adEvents';
+import { adManagerState } from './adManagerState';
+
+/** What a watched rewarded video is worth. */
+export const VideoRewardCoins = 2;
+
+function payVideoReward(runtime: AppRuntime): void {
+  const { userId } = runtime.get(adManagerState);
+  if (userId !== undefined) new CoinLedger(runtime).addCoins(userId, VideoRewardCoins);
+}
+
+/** Hears every MoPub rewarded event; a granted reward pays the `startAds` user. */
+export function rewardedListener(runtime: AppRuntime) {
+  return (event: RewardedVideoAdResult, args: DecodedValue): void => {
+    const log = runtime.platform.log;
+    log.log(event);
+    if (event !== RewardedVideoAdResult.GRANT_REWARD) return;
+    payVideoReward(runtime);
+    log.log(`Grant reward: ${describeValue(args)}`);
+  };
+}
+
+/** Keeps `interstitialLoaded` in step with the interstitial's load results. */
+export function interstitialListener(runtime: AppRuntime) {
+  return (event: InterstitialAdResult, _args: DecodedValue): void => {
+    const state = runtime.get(adManagerState);
+    if (event === InterstitialAdResult.ERROR) state.interstitialLoaded = false;
+    else if (event === InterstitialAdResult.LOADED) state.interstitialLoaded = true;
+    runtime.platform.log.log(`Interstitial ${event}`);
+  };
+}
+
+/**
+ * Follows AdColony's fill and pays its rewards, but only when a rewarded request went to
+ * AdColony (an interstitial shown there pays nothing).
+ */
+export function adColonyListener(runtime: AppRuntime) {
+  return (event: AdColonyAdListener | undefined, arg: DecodedValue): void => {
+    const state = runtime.get(adManagerState);
+    switch (event) {
+      case AdColonyAdListener.onRequestFilled:
+        state.adColonyFilled = true;
+        return;
+      case AdColonyAdListener.onRequestNotFilled:
+        state.adColonyFilled = false;
+        return;
+      case AdColonyAdListener.onReward: {
+        const asked = state.adColonyAskedBy;
+        if (!asked.spin && !asked.scratch && !asked.daily) return;
+        payVideoReward(runtime);
+        runtime.platform.log.log(`rewarded: ${describeValue(arg)}`);
+        return;
+      }
+      default:
+        return;
+    }
+  };
+}

@@ -1,0 +1,220 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AdManager } from '../ads/adManager/adManager';
+import { adManagerState } from '../ads/adManager/adManagerState';
+import type { AppRuntime } from '../app/runtime';
+import { allSettingNames } from '../app/settings';
+import { describeValue } from '../platform/channels/describeValue';
+import type { EncodableValue } from '../platform/channels/values';
+import { parseValueText } from '../platform/channels/valueText';
+import type { FailMode } from '../platform/local/native/switches';
+import type { TrafficEntry, TrafficOutcome } from '../platform/local/native/traffic';
+import type { HostedUser } from '../platform/types';
+import type { DevSection, DevSectionProps } from './section';
+
+type Redact = (text: string) => string;
+
+/** Replaces every setting value in a text by the setting's name, so no key is shown. */
+function redactorOf(runtime: AppRuntime): Redact {
+  const known: [string, string][] = [];
+  for (const name of allSettingNames) {
+    const value = runtime.settings[name];
+    for (const part of [value, ...value.split(',')]) {
+      if (part.trim().length >= 6) known.push([part.trim(), name]);
+    }
+  }
+  known.sort((a, b) => b[0].length - a[0].length);
+  return (text) =>
+    known.reduce((shown, [value, name]) => shown.replaceAll(value, `‹${name}›`), text);
+}
+
+function describeOutcome(outcome: TrafficOutcome): string {
+  switch (outcome.kind) {
+    case 'pending':
+      return '…';
+    case 'success':
+      return describeValue(outcome.result);
+    case 'error':
+      return `error ${outcome.code}: ${outcome.message ?? ''}`;
+    case 'notImplemented':
+      return 'not implemented';
+    case 'failed':
+      return `failed: ${outcome.text}`;
+  }
+}
+
+function describeEntry(entry: TrafficEntry): string {
+  const arrow = entry.direction === 'toNative' ? 'app → native' : 'native → app';
+  const call =
+    entry.method === undefined
+      ? `unreadable (${entry.unreadable ?? ''})`
+      : `${entry.method}(${describeValue(entry.arguments)})`;
+  return `${arrow} ${entry.channel} ${call} ⇒ ${describeOutcome(entry.outcome)}`;
+}
+
+const typedChannelOption = '\u0000typed';
+
+const failModes: { value: FailMode | ''; label: string }[] = [
+  { value: '', label: 'works' },
+  { value: 'error', label: 'platform error' },
+  { value: 'missing', label: 'not implemented' },
+];
+
+/** The SDK channels: their traffic, the simulated networks' switches and native events. */
+export function ChannelsSection({ runtime, controls }: DevSectionProps) {
+  const native = controls.native;
+  const traffic = useSyncExternalStore(native.traffic.subscribe, native.traffic.snapshot);
+  useSyncExternalStore(native.switches.subscribe, native.switches.snapshot);
+  const auth = controls.hosted.auth;
+  const [user, setUser] = useState<HostedUser | null>(auth.currentUser());
+  useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
+  const [redact] = useState(() => redactorOf(runtime));
+  const ads = runtime.get(adManagerState);
+  const manager = new AdManager(runtime);
+
+  const [channel, setChannel] = useState('AdColony');
+  const [typing, setTyping] = useState(false);
+  const [method, setMethod] = useState('onRequestFilled');
+  const [argsText, setArgsText] = useState('');
+  const [fired, setFired] = useState('');
+  const fire = async () => {
+    let args: EncodableValue;
+    try {
+      args = parseValueText(argsText);
+    } catch (error) {
+      setFired(`Arguments: ${(error as Error).message}`);
+      return;
+    }
+    setFired(describeOutcome(await native.fire(channel, method, args)));
+  };
+
+  const asked = Object.entries(ads.adColonyAskedBy)
+    .filter(([, on]) => on)
+    .map(([slot]) => slot);
+
+  return (
+    <div data-testid="dev-channels">
+      <p data-testid="dev-ad-state">
+        Ads for {ads.userId ?? 'nobody yet'} · AdColony filled: {ads.adColonyFilled ? 'yes' : 'no'}{' '}
+        · interstitial loaded: {ads.interstitialLoaded ? 'yes' : 'no'} · MoPub ads:{' '}
+        {ads.rewardedAd ? 'made' : 'not yet'} · AdColony asked by: {asked.join(', ') || 'none'}
+      </p>
+      <div className="dev-row">
+        <button type="button" disabled={!user} onClick={() => user && manager.startAds(user.uid)}>
+          Start ads for the signed-in user
+        </button>
+        <button type="button" onClick={() => void manager.playRewardedVideo('daily')}>
+          Request rewarded video
+        </button>
+        <button type="button" onClick={() => void manager.playInterstitial()}>
+          Request interstitial
+        </button>
+      </div>
+      <fieldset className="dev-row">
+        <legend>Networks fill</legend>
+        {native.fillSwitches().map((fill) => (
+          <label key={fill.key}>
+            <input
+              type="checkbox"
+              checked={fill.fills}
+              onChange={(event) => native.setFill(fill.key, event.target.checked)}
+            />{' '}
+            {fill.label}
+          </label>
+        ))}
+      </fieldset>
+      <fieldset>
+        <legend>Commands</legend>
+        {native.commands().map((command) => (
+          <div className="dev-row" key={`${command.channel} ${command.method}`}>
+            <label>
+              {command.channel} {command.method}{' '}
+              <select
+                value={command.failure ?? ''}
+                onChange={(event) =>
+                  native.setFailure(
+                    command.channel,
+                    command.method,
+                    (event.target.value || null) as FailMode | null,
+                  )
+                }
+              >
+                {failModes.map((mode) => (
+                  <option key={mode.value} value={mode.value}>
+                    {mode.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+        ))}
+      </fieldset>
+      <fieldset>
+        <legend>Fire a native event</legend>
+        <div className="dev-row">
+          <label>
+            Channel{' '}
+            <select
+              aria-label="Channel"
+              value={typing ? typedChannelOption : channel}
+              onChange={(event) => {
+                const chosen = event.target.value;
+                setTyping(chosen === typedChannelOption);
+                if (chosen !== typedChannelOption) setChannel(chosen);
+              }}
+            >
+              {[...new Set([channel, ...native.appChannels()])].map((name) => (
+                <option key={name} value={name}>
+                  {redact(name)}
+                </option>
+              ))}
+              <option value={typedChannelOption}>another channel…</option>
+            </select>
+          </label>
+          {typing && (
+            <input
+              aria-label="Channel name"
+              value={channel}
+              onChange={(event) => setChannel(event.target.value)}
+            />
+          )}
+          <label>
+            Method{' '}
+            <input
+              aria-label="Method"
+              value={method}
+              onChange={(event) => setMethod(event.target.value)}
+            />
+          </label>
+        </div>
+        <div className="dev-row">
+          <label>
+            Arguments (JSON; 2.0 is a double){' '}
+            <input
+              aria-label="Arguments"
+              value={argsText}
+              onChange={(event) => setArgsText(event.target.value)}
+            />
+          </label>
+          <button type="button" onClick={() => void fire()}>
+            Fire
+          </button>
+        </div>
+        {fired && <p data-testid="dev-fire-outcome">Answer: {redact(fired)}</p>}
+      </fieldset>
+      <ol className="dev-log" data-testid="dev-channel-traffic">
+        {traffic
+          .slice(-60)
+          .reverse()
+          .map((entry) => (
+            <li key={entry.id}>{redact(describeEntry(entry))}</li>
+          ))}
+      </ol>
+    </div>
+  );
+}
+
+export const channelsSection: DevSection = {
+  id: 'channels',
+  title: 'SDK channels',
+  render: (props) => <ChannelsSection {...props} />,
+};

@@ -1,0 +1,138 @@
+import { PlatformException } from '../../channels/exceptions';
+import { StandardMethodCodec } from '../../channels/standardCodec';
+import type { DecodedValue } from '../../channels/values';
+import { Listeners } from '../observable';
+
+export type TrafficDirection = 'toNative' | 'toApp';
+
+export type TrafficOutcome =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'success'; readonly result: DecodedValue }
+  | {
+      readonly kind: 'error';
+      readonly code: string;
+      readonly message: string | null;
+      readonly details: unknown;
+    }
+  | { readonly kind: 'notImplemented' }
+  /** Bytes that were not a well-formed message, or a side that broke while answering. */
+  | { readonly kind: 'failed'; readonly text: string };
+
+export interface TrafficEntry {
+  readonly id: number;
+  readonly at: Date;
+  readonly direction: TrafficDirection;
+  readonly channel: string;
+  /** The method name, or undefined when the bytes were not a method call. */
+  readonly method: string | undefined;
+  readonly arguments: DecodedValue;
+  /** Why the call's bytes could not be read, when they could not. */
+  readonly unreadable?: string;
+  readonly outcome: TrafficOutcome;
+}
+
+const codec = new StandardMethodCodec();
+
+/** Every message across the bridge, decoded, with its answer once it came. */
+export class ChannelTraffic {
+  private entries: readonly TrafficEntry[] = [];
+  private nextId = 1;
+  private readonly changes = new Listeners();
+
+  constructor(
+    private readonly now: () => Date,
+    private readonly limit = 2000,
+  ) {}
+
+  /** Records a call as it leaves one side; answers the entry's id. */
+  recordCall(direction: TrafficDirection, channel: string, bytes: Uint8Array | null): number {
+    const id = this.nextId++;
+    let entry: TrafficEntry;
+    try {
+      const call = codec.decodeMethodCall(bytes);
+      entry = {
+        id,
+        at: this.now(),
+        direction,
+        channel,
+        method: call.method,
+        arguments: call.arguments,
+        outcome: { kind: 'pending' },
+      };
+    } catch (error) {
+      entry = {
+        id,
+        at: this.now(),
+        direction,
+        channel,
+        method: undefined,
+        arguments: null,
+        unreadable: String(error),
+        outcome: { kind: 'pending' },
+      };
+    }
+    const next = [...this.entries, entry];
+    this.entries = next.length > this.limit ? next.slice(next.length - this.limit) : next;
+    this.changes.emit();
+    return id;
+  }
+
+  /** Records the answer to call `id` as the other side sent it. */
+  recordReply(id: number, reply: Uint8Array | null): void {
+    this.settle(id, outcomeOf(reply));
+  }
+
+  /** Records that the answering side broke instead of replying. */
+  recordFailure(id: number, error: unknown): void {
+    this.settle(id, { kind: 'failed', text: String(error) });
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.changes.emit();
+  }
+
+  /** The calls made so far on `channel` (every channel when none is given). */
+  calls(channel?: string): readonly TrafficEntry[] {
+    return channel === undefined
+      ? this.entries
+      : this.entries.filter((entry) => entry.channel === channel);
+  }
+
+  /** The method names sent towards `direction` on `channel`, in order. */
+  methods(channel: string, direction: TrafficDirection = 'toNative'): string[] {
+    return this.entries
+      .filter((entry) => entry.channel === channel && entry.direction === direction)
+      .map((entry) => entry.method ?? '');
+  }
+
+  snapshot = (): readonly TrafficEntry[] => this.entries;
+  subscribe = (listener: () => void): (() => void) => this.changes.add(listener);
+
+  private settle(id: number, outcome: TrafficOutcome): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    const entry = this.entries[index];
+    if (!entry) return;
+    const next = [...this.entries];
+    next[index] = { ...entry, outcome };
+    this.entries = next;
+    this.changes.emit();
+  }
+}
+
+function outcomeOf(reply: Uint8Array | null): TrafficOutcome {
+  if (reply === null) return { kind: 'notImplemented' };
+  try {
+    return { kind: 'success', result: codec.decodeEnvelope(reply) };
+  } catch (error) {
+    if (error instanceof PlatformException) {
+      return {
+        kind: 'error',
+        code: error.code,
+        message: error.messageText,
+        details: error.details,
+      };
+    }
+    return { kind: 'failed', text: String(error) };
+  }
+}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppState } from '../account/appState';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
-import { Analytics } from './analytics';
+import { Analytics, analyticsObserver } from './analytics';
+import { PageStack } from './navigator/PageStack';
 import { AppRuntime } from './runtime';
 import { allSettingNames, type Settings } from './settings';
 
@@ -55,5 +56,19 @@ describe('Analytics', () => {
       { kind: 'userId', id: 'uid-7' },
     ]);
     expect(controls.log.texts()).toEqual(['setUserId succeeded']);
+  });
+});
+
+describe('the navigator observer', () => {
+  it('reports a screen view for named page routes only', () => {
+    const { runtime, controls } = setup();
+    const pages = new PageStack();
+    const observer = analyticsObserver(runtime);
+    pages.onNamedRoute = (name) => observer.didPush(name);
+    pages.openPage(() => null);
+    pages.openPage(() => null, 'webPlayer');
+    expect(controls.hosted.analytics.records.snapshot()).toEqual([
+      { kind: 'screenView', name: 'webPlayer' },
+    ]);
   });
 });

@@ -8,6 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { analyticsObserver } from '../analytics';
+import { RuntimeContext } from '../runtime';
 import '../ui/fonts';
 import { type ScreenSize, ScreenSizeContext } from '../ui/sizeRule';
 import { BackKeyDispatcher, bindBrowserBackKeys } from './backKeys';
@@ -26,7 +28,15 @@ export interface NavigatorHostProps {
  * measures as the app's screen for the size rule, and it owns the back key.
  */
 export function NavigatorHost({ children }: NavigatorHostProps) {
-  const [stack] = useState(() => new PageStack());
+  const runtime = useContext(RuntimeContext);
+  const [stack] = useState(() => {
+    const pages = new PageStack();
+    if (runtime) {
+      const observer = analyticsObserver(runtime);
+      pages.onNamedRoute = (routeName) => observer.didPush(routeName);
+    }
+    return pages;
+  });
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const backKeys = useBrowserBackKeys(stack);
   const [box, measured] = useMeasuredScreen();

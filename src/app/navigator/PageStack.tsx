@@ -19,6 +19,8 @@ export class PageStack implements Navigator {
   private readonly listeners = new Set<() => void>();
   /** Told after every push (the browser's back gesture needs a history entry then). */
   onPush: () => void = () => {};
+  /** Told of every named page route pushed (the analytics observer). */
+  onNamedRoute: (routeName: string) => void = () => {};
 
   snapshot = (): readonly StackEntry[] => this.entries;
 
@@ -29,8 +31,9 @@ export class PageStack implements Navigator {
 
   topLayer = (): number => this.entries.at(-1)?.id ?? 0;
 
-  openPage(render: () => ReactNode): void {
+  openPage(render: () => ReactNode, routeName?: string): void {
     this.push('page', render(), false, () => {});
+    if (routeName) this.onNamedRoute(routeName);
   }
 
   closeTop(): void {

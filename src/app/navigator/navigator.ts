@@ -27,8 +27,11 @@ export interface DialogOptions {
  * phone navigator; dialogs sit above every page.
  */
 export interface Navigator {
-  /** Pushes a full page (kept alive under later pages). */
-  openPage(render: () => ReactNode): void;
+  /**
+   * Pushes a full page (kept alive under later pages). The app's own pages have no route
+   * name; a named route is reported to analytics as a screen view.
+   */
+  openPage(render: () => ReactNode, routeName?: string): void;
   /** Pops the topmost page or dialog. */
   closeTop(): void;
   /** Shows a modal dialog; completes when it closes. */

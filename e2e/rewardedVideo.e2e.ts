@@ -34,7 +34,7 @@ test('a rewarded video from the console plays in the phone frame and pays 2; qui
   await openSection(page, 'Signed-in user');
   await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
   await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
-  const uid = /uid (\S+)/.exec((await page.getByTestId('dev-user').textContent()) ?? '')?.[1];
+  const uid = /uid (\S+)/.exec(await page.getByTestId('dev-user').innerText())?.[1];
   expect(uid).toBeTruthy();
 
   await openSection(page, 'SDK channels');

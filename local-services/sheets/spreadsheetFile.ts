@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
+import { userRowHeaders } from '../../src/account/userRowHeaders.ts';
 import { readJsonFile, writeFileAtomic } from '../dataDir.ts';
 import type { SheetData, SpreadsheetData } from './grid.ts';
 
@@ -11,18 +12,7 @@ export const spreadsheetsFile = 'spreadsheets.json';
 
 /** The worksheets of the app and the header row of a user row. */
 export const platformSheetTitles = ['android', 'ios'] as const;
-export const userHeaders = [
-  'uid',
-  'phoneNo',
-  'birthday',
-  'moneyOwed',
-  'moneyOwedD',
-  'dailyTime',
-  'scratchTime',
-  'spinTime',
-  'pedoTime',
-  'coins',
-] as const;
+export const userHeaders = userRowHeaders;
 
 interface StoredFile {
   readonly spreadsheets: SpreadsheetData[];

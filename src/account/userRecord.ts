@@ -1,5 +1,8 @@
 import type { AppState } from './appState';
 import { decimalText } from './sheets/cellText';
+import { type UserRowHeader, userRowHeaders } from './userRowHeaders';
+
+export { type UserRowHeader, userRowHeaders };
 
 /** The user record: one spreadsheet row. Any field may be absent; absent cells stay unchanged when written. */
 export interface Data {
@@ -14,22 +17,6 @@ export interface Data {
   moneyOwed?: number;
   moneyOwedD?: number;
 }
-
-/** The column headers of a user row, in the order row 1 holds them. */
-export const userRowHeaders = [
-  'uid',
-  'phoneNo',
-  'birthday',
-  'moneyOwed',
-  'moneyOwedD',
-  'dailyTime',
-  'scratchTime',
-  'spinTime',
-  'pedoTime',
-  'coins',
-] as const;
-
-export type UserRowHeader = (typeof userRowHeaders)[number];
 
 /** What a write puts in each column: texts, whole numbers, or null to keep the cell. */
 export type UserRowValue = string | number | null;

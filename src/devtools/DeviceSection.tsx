@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { connectivityStates } from '../platform/local/device/connectivity';
 import { connectivityLabels } from '../platform/local/device/connectivityLabels';
 import type { DeviceActivity } from '../platform/local/device/localDevice';
+import { RecentActivity } from './RecentActivity';
 import type { DevSection, DevSectionProps } from './section';
 
 function describe(activity: DeviceActivity): string {
@@ -45,15 +46,7 @@ export function DeviceSection({ controls }: DevSectionProps) {
           Rotate
         </button>
       </div>
-      <ol className="dev-log" data-testid="dev-device-activity">
-        {recent
-          .slice(-20)
-          .reverse()
-          .map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: counted from the oldest entry, so each key stays with its entry
-            <li key={recent.length - index}>{describe(entry)}</li>
-          ))}
-      </ol>
+      <RecentActivity entries={recent} describe={describe} testId="dev-device-activity" />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { SignInActivity, SignInFailTarget } from '../platform/local/signIn/LocalSignIn';
+import { RecentActivity } from './RecentActivity';
 import type { DevSection, DevSectionProps } from './section';
 
 const targets: readonly { target: SignInFailTarget; label: string }[] = [
@@ -53,15 +54,7 @@ export function SignInSection({ controls }: DevSectionProps) {
           </label>
         ))}
       </fieldset>
-      <ol className="dev-log" data-testid="dev-sign-in-activity">
-        {recent
-          .slice(-20)
-          .reverse()
-          .map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: counted from the oldest entry, so each key stays with its entry
-            <li key={recent.length - index}>{describe(entry)}</li>
-          ))}
-      </ol>
+      <RecentActivity entries={recent} describe={describe} testId="dev-sign-in-activity" />
     </div>
   );
 }

@@ -42,3 +42,31 @@ test('signing in with Google shows the fetched row, signing out returns to the g
   await expect(menuHost).toHaveAttribute('data-guest', 'false');
   await expect(page.getByTestId('coin-balance').first()).toHaveText('250');
 });
+
+test('Facebook signs in on Android, and Apple with its name on iOS', async ({ page }) => {
+  const menuHost = page.getByTestId('menu-host');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+  await page
+    .getByRole('dialog', { name: 'Log in with Facebook' })
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(menuHost).toHaveAttribute('data-guest', 'false');
+  await openSection(page, 'Signed-in user');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(menuHost).toHaveAttribute('data-guest', 'true');
+
+  // The platform is asked once per start: switch to iOS and start again.
+  await openSection(page, 'Platform');
+  await page.getByRole('button', { name: 'ios', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Continue with Apple' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue with Apple' }).click();
+  const apple = page.getByRole('dialog', { name: 'Sign in with Apple' });
+  const account = apple.getByRole('button').first();
+  const name = (await account.innerText()).split('\n')[0] ?? '';
+  await account.click();
+  await expect(menuHost).toHaveAttribute('data-guest', 'false');
+  await openSection(page, 'Signed-in user');
+  await expect(page.getByTestId('dev-user')).toContainText(name);
+});

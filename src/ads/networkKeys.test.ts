@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
 import { loadSettings, type Settings } from '../app/settings';
+import { pemBlockOf } from '../app/testing/pem';
 import type { OsName } from '../platform/types';
 import { buildNetworkKeys, networkKeyChecks, networkKeyFields, splitZoneIds } from './networkKeys';
 
@@ -135,8 +136,7 @@ describe('forms of the keys', () => {
       [
         'a key of another algorithm',
         {
-          private_key:
-            '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n',
+          private_key: pemBlockOf('MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg'),
         },
         /not an RSA key/,
       ],

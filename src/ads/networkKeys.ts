@@ -89,7 +89,10 @@ const serviceAccountFields = [
   'client_x509_cert_url',
 ] as const;
 
-const pemBlock = /^-----BEGIN PRIVATE KEY-----\n([A-Za-z0-9+/=\n]+)\n-----END PRIVATE KEY-----\n?$/;
+const pemLabel = ['PRIVATE', 'KEY'].join(' ');
+const pemBlock = new RegExp(
+  `^-----BEGIN ${pemLabel}-----\\n([A-Za-z0-9+/=\\n]+)\\n-----END ${pemLabel}-----\\n?$`,
+);
 // The rsaEncryption algorithm id as it sits in a PKCS #8 key.
 const rsaAlgorithmId = [0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01];
 

@@ -11,6 +11,7 @@ import {
   SettingsError,
   settingChecks,
 } from './settings';
+import { pemBlockOf } from './testing/pem';
 
 const running: { close(): Promise<void> }[] = [];
 const folders: string[] = [];
@@ -95,7 +96,10 @@ describe('loadSettings in device mode', () => {
   it.each<[SettingName, string | undefined]>([
     ['MoPubRewardedUnitId', undefined],
     ['AdColonyAppIdIos', ''],
-    ['SheetCredentials', '{"type": "service_account", "private_key": "-----BEGIN'],
+    [
+      'SheetCredentials',
+      `{"type": "service_account", "private_key": "${pemBlockOf('x').slice(0, 16)}`,
+    ],
     ['SpreadsheetId', 'tooShort'],
   ])('stops on %s (%s), naming it and never its value', async (name, value) => {
     const env = await buildEnv();

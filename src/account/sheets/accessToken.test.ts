@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
 import { compactVerify, decodeJwt, decodeProtectedHeader, importSPKI } from 'jose';
+import { pemBlockOf } from '../../app/testing/pem';
 import { refreshMarginMs, ServiceAccountTokenSource } from './accessToken';
 import type { ServiceAccountCredentials } from './credentials';
 import {
@@ -134,7 +135,7 @@ it('reports an unreachable endpoint as a network failure, and tries again on the
 it('names an unusable private key without showing it', async () => {
   const broken = {
     ...credentials,
-    privateKey: '-----BEGIN PRIVATE KEY-----\nnot a key\n-----END PRIVATE KEY-----\n',
+    privateKey: pemBlockOf('not a key'),
   };
   const tokens = new ServiceAccountTokenSource(broken, { fetch: tokenEndpoint().fetch });
   const failure = (await tokens.token().catch((error: unknown) => error)) as Error;

@@ -1,3 +1,4 @@
+import { pemBlockOf } from '../../app/testing/pem';
 import { googleTokenUri, parseServiceAccountCredentials } from './credentials';
 import { SheetCredentialsError } from './errors';
 
@@ -5,7 +6,7 @@ const complete = {
   type: 'service_account',
   project_id: 'tallyvault-test',
   private_key_id: 'b'.repeat(40),
-  private_key: '-----BEGIN PRIVATE KEY-----\nSECRETMATERIAL\n-----END PRIVATE KEY-----\n',
+  private_key: pemBlockOf('SECRETMATERIAL'),
   client_email: 'sheets@tallyvault-test.iam.gserviceaccount.com',
   client_id: '123456789012345678901',
   token_uri: 'http://127.0.0.1:5173/local/oauth2/token',

@@ -1,5 +1,6 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
+import { offerwallsSection } from './OfferwallsSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
 import type { DevSection } from './section';
@@ -9,5 +10,6 @@ export const devSections: readonly DevSection[] = [
   deviceSection,
   spreadsheetSection,
   channelsSection,
+  offerwallsSection,
   signInSection,
 ];

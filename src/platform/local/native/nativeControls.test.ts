@@ -166,10 +166,7 @@ describe('the simulated SDKs', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(sdk.heard).toEqual([['echo_events', 'heard']]);
     expect(sdk.native.fillSwitches().map((fill) => fill.key)).toEqual([
-      'mopub.rewarded',
-      'mopub.interstitial',
-      'mopub.banner',
-      'adcolony',
+      ...nativeModules.flatMap((module) => module.fillSwitches.map((fill) => fill.key)),
       'echo',
     ]);
   });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { MethodChannel } from '../../channels/methodChannel';
 import type { NativeViewHostKind } from '../../channels/platformViews';
 import type { DecodedValue, EncodableValue } from '../../channels/values';
@@ -45,6 +46,8 @@ export interface NativeContext {
   /** Runs `task` after `ms` milliseconds; answers the cancel. */
   after(ms: number, task: () => void): () => void;
   playVideo(video: FakeVideo): void;
+  /** Shows an SDK's own sheet (a wall) over the app; answers the function that removes it. */
+  showSheet(render: (close: () => void) => ReactNode): () => void;
   registerView(viewType: string, factory: NativeViewFactory): void;
 }
 

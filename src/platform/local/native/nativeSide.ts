@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { argumentMap } from '../../channels/arguments';
 import { MissingPluginException, PlatformException } from '../../channels/exceptions';
 import { MethodChannel } from '../../channels/methodChannel';
@@ -62,6 +63,10 @@ export class NativeSide implements NativeContext {
 
   playVideo(video: FakeVideo): void {
     playFakeVideo(this.systemUi, (ms, task) => this.after(ms, task), video);
+  }
+
+  showSheet(render: (close: () => void) => ReactNode): () => void {
+    return this.systemUi.show(render);
   }
 
   registerView(viewType: string, factory: NativeViewFactory): void {

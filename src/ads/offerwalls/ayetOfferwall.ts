@@ -1,0 +1,66 @@
+import type { AppRuntime } from '../../app/runtime';
+import { ayetAndroidChannel, ayetIosChannel } from '../bridges/ayetChannels';
+import type { ChannelInteger } from '../bridges/bridgeEvents';
+import { networkKeysOf } from '../networkKeys';
+import { unobserved } from './unobserved';
+
+const placement = 'offerwall';
+
+/**
+ * The AyeT Studios offerwall, over the bridge of the device's platform (nothing elsewhere).
+ * AyeT pays its users outside the app: its balances are only logged, never credited.
+ */
+export class AyetOfferwall {
+  userId = '';
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private log(text: string): void {
+    this.runtime.platform.log.log(text);
+  }
+
+  start(userId: string): void {
+    this.userId = userId;
+    const report = unobserved(this.runtime);
+    const os = this.runtime.platform.os;
+    if (os === 'android') {
+      const channel = this.runtime.get(ayetAndroidChannel);
+      report(channel.init(userId));
+      const slots = channel.slots;
+      slots.initializationFailed = () =>
+        this.log(
+          'AyetSdk: initializationFailed - please check APP API KEY & internet connectivity',
+        );
+      slots.userAvailableBalance = this.logAvailable;
+      slots.userBalanceChanged = this.logChanged;
+      slots.userPendingBalance = this.logPending;
+    } else if (os === 'ios') {
+      const channel = this.runtime.get(ayetIosChannel);
+      report(channel.sdkLogEnable());
+      report(channel.init(networkKeysOf(this.runtime).AyetAppKey, userId));
+      const slots = channel.slots;
+      slots.userAvailableBalance = this.logAvailable;
+      slots.userBalanceChanged = this.logChanged;
+      slots.userPendingBalance = this.logPending;
+      report(channel.userAvailableBalance());
+      report(channel.userPendingBalance());
+    }
+  }
+
+  open(): void {
+    const os = this.runtime.platform.os;
+    if (os === 'android')
+      unobserved(this.runtime)(this.runtime.get(ayetAndroidChannel).show(placement));
+    else if (os === 'ios')
+      unobserved(this.runtime)(this.runtime.get(ayetIosChannel).show(placement));
+  }
+
+  private readonly logAvailable = (amount: ChannelInteger) =>
+    this.log(`AyetSdk available balance = ${amount}`);
+
+  private readonly logChanged = (amount: ChannelInteger) =>
+    this.log(`AyetSdk balance changed = ${amount}`);
+
+  private readonly logPending = (amount: ChannelInteger) =>
+    this.log(`AyetSdk pending balance = ${amount}`);
+}

@@ -1,0 +1,63 @@
+import { CoinLedger } from '../../account/coinLedger';
+import { Analytics } from '../../app/analytics';
+import type { AppRuntime } from '../../app/runtime';
+import { pollfishChannel } from '../bridges/pollfishChannel';
+import { networkKeysOf } from '../networkKeys';
+import { pollfishReward } from './pollfishReward';
+import { unobserved } from './unobserved';
+
+/** Pollfish surveys: a completed survey pays the amount its completion text names. */
+export class PollfishSurveys {
+  userId = '';
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private get channel() {
+    return this.runtime.get(pollfishChannel);
+  }
+
+  private log(text: string): void {
+    this.runtime.platform.log.log(text);
+  }
+
+  start(userId: string): void {
+    this.userId = userId;
+    const channel = this.channel;
+    unobserved(this.runtime)(
+      channel.init({
+        apiKey: networkKeysOf(this.runtime).PollfishApiKey,
+        position: 5,
+        indPadding: 20,
+        rewardMode: true,
+        releaseMode: true,
+        offerwallMode: true,
+        requestUuid: null,
+      }),
+    );
+    const slots = channel.slots;
+    slots.pollfishSurveyReceived = () => {
+      this.setFlag('pollfishRecieved');
+      this.log('Pollfish survey pollfishLoaded');
+    };
+    slots.pollfishSurveyCompleted = (surveyInfo) => {
+      const amount = pollfishReward(surveyInfo);
+      if (amount === undefined) return;
+      new CoinLedger(this.runtime).addCoins(this.userId, amount);
+      this.setFlag('pollfishSurveyCompleted');
+    };
+    slots.pollfishSurveyNotAvailable = () => {
+      this.setFlag('pollfishNotAvailable');
+      this.log('Pollfish survey pollfishLoaded');
+    };
+    slots.pollfishUserRejectedSurvey = () => this.setFlag('pollfishRejected');
+    slots.pollfishUserNotEligible = () => this.setFlag('pollfishNotEligible');
+  }
+
+  open(): void {
+    unobserved(this.runtime)(this.channel.show());
+  }
+
+  private setFlag(name: string): void {
+    unobserved(this.runtime)(new Analytics(this.runtime).setUserFlag(name));
+  }
+}

@@ -1,0 +1,86 @@
+import { CoinLedger } from '../../account/coinLedger';
+import { Analytics } from '../../app/analytics';
+import type { AppRuntime } from '../../app/runtime';
+import { tapjoyChannel } from '../bridges/tapjoyChannel';
+import { networkKeysOf } from '../networkKeys';
+import { coinAmount } from './coinAmount';
+import { tapjoyReconnect } from './reconnectBackoff';
+import { unobserved } from './unobserved';
+
+const placementName = 'offerwall';
+
+/**
+ * The Tapjoy offerwall. It cycles connect, placement request, content ready, show, dismiss and
+ * back to connect. A failed connection is retried after a delay that grows with each
+ * consecutive failure, so a network that is down is not hammered.
+ */
+export class TapjoyOfferwall {
+  userId = '';
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private get channel() {
+    return this.runtime.get(tapjoyChannel);
+  }
+
+  private get reconnect() {
+    return this.runtime.get(tapjoyReconnect);
+  }
+
+  private log(text: string): void {
+    this.runtime.platform.log.log(text);
+  }
+
+  start(userId: string): void {
+    this.userId = userId;
+    this.reconnect.cancel();
+    const channel = this.channel;
+    const report = unobserved(this.runtime);
+    report(channel.setDebugEnabled(false));
+    report(channel.setUserConsent('1'));
+    report(channel.connect(networkKeysOf(this.runtime).TapjoySdkKey));
+    const slots = channel.slots;
+    slots.onTapjoyConnectSuccess = () => {
+      this.reconnect.succeeded();
+      this.requestPlacement();
+      this.log('Tapjoy SDK connected');
+    };
+    slots.onTapjoyConnectFailure = () => {
+      this.reconnect.failed(() => this.start(this.userId));
+    };
+    slots.onPlacementRequestFailure = (error) => {
+      this.setFlag('tapjoyNotAvailable');
+      this.requestPlacement();
+      this.log(`Tapjoy SDK connection failure: ${error}`);
+    };
+    slots.onRewardRequest = (value) => {
+      const amount = coinAmount(value);
+      if (amount !== undefined) new CoinLedger(this.runtime).addCoins(this.userId, amount);
+    };
+    slots.onContentReady = () => {
+      this.setFlag('tapjoyContentisReady');
+      this.log('Tapjoy SDK Ready');
+    };
+    slots.onContentDismiss = () => {
+      this.start(this.userId);
+      this.log('Tapjoy SDK Disappear');
+    };
+  }
+
+  /** Shows the wall, and prepares the content for the next opening at the same time. */
+  open(): void {
+    unobserved(this.runtime)(this.channel.showContent());
+    this.requestPlacement();
+  }
+
+  private requestPlacement(): void {
+    const channel = this.channel;
+    unobserved(this.runtime)(
+      channel.getPlacement(placementName).then(() => channel.requestContent()),
+    );
+  }
+
+  private setFlag(name: string): void {
+    unobserved(this.runtime)(new Analytics(this.runtime).setUserFlag(name));
+  }
+}

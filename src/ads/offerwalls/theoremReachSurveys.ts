@@ -1,0 +1,67 @@
+import { Analytics } from '../../app/analytics';
+import type { AppRuntime } from '../../app/runtime';
+import { theoremReachChannel } from '../bridges/theoremReachChannel';
+import { networkKeysOf } from '../networkKeys';
+import { coinAmount } from './coinAmount';
+import { unobserved } from './unobserved';
+
+/**
+ * TheoremReach surveys. A reward only raises the balance in memory: the row learns of it with
+ * the ledger's next write of the balance.
+ */
+export class TheoremReachSurveys {
+  userId = '';
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private get channel() {
+    return this.runtime.get(theoremReachChannel);
+  }
+
+  private log(text: string): void {
+    this.runtime.platform.log.log(text);
+  }
+
+  start(userId: string): void {
+    this.userId = userId;
+    this.initialise();
+    const slots = this.channel.slots;
+    slots.onReward = (value) => {
+      const amount = coinAmount(value);
+      if (amount !== undefined) {
+        const state = this.runtime.appState;
+        state.coins = state.coins + amount;
+      }
+      this.log(`TR: ${value}`);
+      this.setFlag('theoremReachReward');
+    };
+    slots.onRewardCenterClosed = () => {
+      this.initialise();
+      this.log('TR: closed');
+    };
+    slots.onRewardCenterOpened = () => this.log('TR: opened');
+    slots.theoremReachSurveyAvailable = (value) => {
+      if (value === 1) {
+        this.setFlag('theoremReachAvailable');
+      } else if (value === 0) {
+        this.setFlag('theoremReachNotAvailable');
+        this.initialise();
+      }
+      this.log(`TR: ${value}`);
+    };
+  }
+
+  open(): void {
+    unobserved(this.runtime)(this.channel.show(null));
+  }
+
+  private initialise(): void {
+    unobserved(this.runtime)(
+      this.channel.init(networkKeysOf(this.runtime).TheoremReachApiToken, this.userId),
+    );
+  }
+
+  private setFlag(name: string): void {
+    unobserved(this.runtime)(new Analytics(this.runtime).setUserFlag(name));
+  }
+}

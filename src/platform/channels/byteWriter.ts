@@ -1,7 +1,33 @@
+const utf8Encoder = new TextEncoder();
+
+/** How many bytes `text` takes in UTF-8 (a lone surrogate counts as U+FFFD, as encoders write it). */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) length += 1;
+    else if (code < 0x800) length += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length += 4;
+        i++;
+      } else length += 3;
+    } else length += 3;
+  }
+  return length;
+}
+
+// Messages are written one at a time, start to finish, so every writer can start in the same
+// scratch buffer: most messages then cost one allocation, the copy `done()` hands out.
+const scratchLimit = 64 * 1024;
+let scratch = new Uint8Array(1024);
+let scratchView = new DataView(scratch.buffer);
+
 /** A growing little-endian byte buffer; alignment counts from its first byte. */
 export class ByteWriter {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
+  private bytes = scratch;
+  private view = scratchView;
   private length = 0;
 
   putUint8(value: number): void {
@@ -52,6 +78,18 @@ export class ByteWriter {
     this.length += bytes.length;
   }
 
+  /** The UTF-8 bytes of `text`, which must be `byteLength` long (see `utf8Length`). */
+  putUtf8(text: string, byteLength: number): void {
+    this.reserve(byteLength);
+    if (byteLength === text.length) {
+      // All ASCII: one byte per character, no encoder round trip.
+      for (let i = 0; i < byteLength; i++) this.bytes[this.length + i] = text.charCodeAt(i);
+    } else {
+      utf8Encoder.encodeInto(text, this.bytes.subarray(this.length, this.length + byteLength));
+    }
+    this.length += byteLength;
+  }
+
   /** Zero bytes up to the next multiple of `alignment`. */
   alignTo(alignment: number): void {
     const rest = this.length % alignment;
@@ -76,5 +114,9 @@ export class ByteWriter {
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
     this.view = new DataView(grown.buffer);
+    if (size <= scratchLimit) {
+      scratch = grown;
+      scratchView = this.view;
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { ByteReader } from './byteReader';
-import { ByteWriter } from './byteWriter';
+import { ByteWriter, utf8Length } from './byteWriter';
 import { CorruptedMessageError, PlatformException } from './exceptions';
 import { type DecodedValue, Double, type EncodableValue } from './values';
 
@@ -29,7 +29,6 @@ const int32Max = 2 ** 31 - 1;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 function isPlainObject(value: object): value is { readonly [key: string]: EncodableValue } {
@@ -82,9 +81,9 @@ export class StandardMessageCodec {
       this.writeDouble(writer, value.value);
     } else if (typeof value === 'string') {
       writer.putUint8(Tag.String);
-      const bytes = utf8Encoder.encode(value);
-      this.writeSize(writer, bytes.length);
-      writer.putBytes(bytes);
+      const byteLength = utf8Length(value);
+      this.writeSize(writer, byteLength);
+      writer.putUtf8(value, byteLength);
     } else if (value instanceof Uint8Array) {
       writer.putUint8(Tag.Uint8Array);
       this.writeSize(writer, value.length);

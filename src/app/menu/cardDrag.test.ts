@@ -129,6 +129,27 @@ describe('dragging the card', () => {
     expect(controller.state).toBe('closed');
   });
 
+  it('takes no drag while the menu is still animating', () => {
+    const frames = new ManualFrames();
+    const controller = new MenuController('left', frames.schedule);
+    const drag = new CardDrag({
+      controllers: [controller],
+      slideWidth: 300,
+      activate: () => {},
+      active: () => controller,
+    });
+    controller.openMenu();
+    frames.advance(100);
+    expect(controller.state).toBe('opening');
+    const value = controller.percentOpen;
+    drag.begin(40);
+    drag.update(10);
+    expect([controller.percentOpen, controller.state]).toEqual([value, 'opening']);
+    drag.end();
+    frames.advance(400);
+    expect(controller.state).toBe('open');
+  });
+
   it('does not settle a drag that never started', () => {
     const { controller, drag, settle } = scaffold('closed');
     drag.begin(40);

@@ -32,8 +32,9 @@ export class CardDrag {
     const left = controllers.findIndex((controller) => controller.direction === 'left');
     if (x < this.scaffold.slideWidth + dragEdgeWidth && left >= 0) {
       this.scaffold.activate(left);
-      if (!this.allClosedAtStart) this.start = x;
-      else if (x < dragEdgeWidth) this.start = x;
+      // A menu still opening or closing takes no drag: only a fully open or all-closed one does.
+      if (controllers.some((controller) => controller.state === 'open')) this.start = x;
+      else if (this.allClosedAtStart && x < dragEdgeWidth) this.start = x;
     }
   }
 

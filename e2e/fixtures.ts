@@ -99,3 +99,21 @@ export async function openSection(page: Page, title: string): Promise<void> {
   const header = page.getByRole('button', { name: title, exact: true });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
 }
+
+/** The signed-in user's uid as the console shows it. */
+export async function signedInUid(page: Page): Promise<string> {
+  await openSection(page, 'Signed-in user');
+  const uid = /uid (\S+)/.exec(await page.getByTestId('dev-user').innerText())?.[1] ?? '';
+  expect(uid).toHaveLength(28);
+  return uid;
+}
+
+/** Signs in the console's sample user from the guest screen; answers the uid. */
+export async function signInSampleUser(page: Page): Promise<string> {
+  const menuHost = page.getByTestId('menu-host');
+  await expect(menuHost).toHaveAttribute('data-guest', 'true');
+  await openSection(page, 'Signed-in user');
+  await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
+  await expect(menuHost).toHaveAttribute('data-guest', 'false');
+  return signedInUid(page);
+}

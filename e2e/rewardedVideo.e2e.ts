@@ -1,17 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { closeConsole, expect, openConsole, openSection, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { closeConsole, expect, openConsole, openSection, signInSampleUser, test } from './fixtures';
+import { openSheet, type Sheet } from './sheet';
 
 const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
 const balance = async (page: Page) =>
   Number(await shownTab(page).getByTestId('coin-balance').first().textContent());
 
-/** The user's "coins" cell as the Sheets emulator holds it (0 while the user has no row). */
-async function rowCoins(request: APIRequestContext, origin: string, uid: string) {
-  const answer = await request.get(`${origin}/local/sheets-debug?sheet=android`);
-  const { rows } = (await answer.json()) as { rows: (string | number | boolean)[][] };
-  const column = rows[0]?.indexOf('coins') ?? -1;
-  const row = rows.slice(1).find((cells) => String(cells[0]) === uid);
-  return row ? Number(row[column] ?? 0) : 0;
+/** The user's "coins" cell (0 while the user has no row). */
+async function rowCoins(sheet: Sheet, uid: string) {
+  return Number((await sheet.rowOf(uid))?.coins ?? 0);
 }
 
 async function requestRewardedVideo(page: Page) {
@@ -26,22 +23,17 @@ const adColonyEvents = (page: Page, method: string) =>
 
 test('a rewarded video from the console plays in the phone frame and pays 2; quitting early pays nothing', async ({
   page,
-  request,
   app,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'true');
-  await openSection(page, 'Signed-in user');
-  await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
-  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
-  const uid = /uid (\S+)/.exec(await page.getByTestId('dev-user').innerText())?.[1];
-  expect(uid).toBeTruthy();
+  const uid = await signInSampleUser(page);
 
   await openSection(page, 'SDK channels');
   await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
   await closeConsole(page);
   const coinsBefore = await balance(page);
-  const rowBefore = await rowCoins(request, app.origin, uid!);
+  const sheet = await openSheet(app);
+  const rowBefore = await rowCoins(sheet, uid);
 
   // Watched to the end: the video leaves by itself and the reward arrives.
   await requestRewardedVideo(page);
@@ -49,7 +41,7 @@ test('a rewarded video from the console plays in the phone frame and pays 2; qui
   await expect(video).toBeVisible();
   await expect(video).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => balance(page)).toBe(coinsBefore + 2);
-  await expect.poll(() => rowCoins(request, app.origin, uid!)).toBe(rowBefore + 2);
+  await expect.poll(() => rowCoins(sheet, uid)).toBe(rowBefore + 2);
 
   // Closed early: the SDK reports the close, and no reward comes before it.
   await openConsole(page);
@@ -66,5 +58,5 @@ test('a rewarded video from the console plays in the phone frame and pays 2; qui
   await expect(adColonyEvents(page, 'onReward')).toHaveCount(1);
   await closeConsole(page);
   expect(await balance(page)).toBe(coinsBefore + 2);
-  expect(await rowCoins(request, app.origin, uid!)).toBe(rowBefore + 2);
+  expect(await rowCoins(sheet, uid)).toBe(rowBefore + 2);
 });

@@ -55,3 +55,6 @@ export async function openSheet(app: AppServer) {
     },
   };
 }
+
+/** The spreadsheet of one served app. */
+export type Sheet = Awaited<ReturnType<typeof openSheet>>;

@@ -1,4 +1,4 @@
-import { closeConsole, expect, openSection, test } from './fixtures';
+import { closeConsole, expect, openSection, signedInUid, test } from './fixtures';
 import { openSheet } from './sheet';
 
 test('signing in with Google shows the fetched row, signing out returns to the guest screen, and a cancel changes nothing', async ({
@@ -24,9 +24,7 @@ test('signing in with Google shows the fetched row, signing out returns to the g
   await chooser.getByRole('button').first().click();
   await expect(menuHost).toHaveAttribute('data-guest', 'false');
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toHaveCount(0);
-  await openSection(page, 'Signed-in user');
-  const uid = (await page.getByTestId('dev-user').innerText()).match(/uid (\S+)/)?.[1] ?? '';
-  expect(uid).toHaveLength(28);
+  const uid = await signedInUid(page);
 
   // The row the store fetches at the next sign-in.
   const sheet = await openSheet(app);

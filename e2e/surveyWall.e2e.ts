@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeConsole, expect, openConsole, openSection, test } from './fixtures';
+import { closeConsole, expect, openConsole, openSection, signInSampleUser, test } from './fixtures';
 import { openSheet } from './sheet';
 
 const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
@@ -37,12 +37,7 @@ test('a survey completed in the simulated walls raises the balance and the row b
   app,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'true');
-  await openSection(page, 'Signed-in user');
-  await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
-  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
-  const uid = /uid (\S+)/.exec(await page.getByTestId('dev-user').innerText())?.[1] ?? '';
-  expect(uid).not.toBe('');
+  const uid = await signInSampleUser(page);
 
   await openSection(page, 'Offer walls');
   await page.getByRole('button', { name: 'Start offers for the signed-in user' }).click();

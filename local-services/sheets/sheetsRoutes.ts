@@ -95,6 +95,17 @@ function dimensionOf(value: unknown, where: string): Dimension {
   throw invalidEnum(where, 'Dimension', String(value));
 }
 
+/** The rows of a written ValueRange, whichever way its values run; `where` names it in errors. */
+function writtenRows(
+  range: { values?: unknown; majorDimension?: unknown },
+  where: string,
+): JsonCell[][] {
+  return asDimension(
+    checkedValues(range.values, `${where}.values`),
+    dimensionOf(range.majorDimension, `${where}.major_dimension`),
+  );
+}
+
 function userEnteredOf(value: string | null | undefined): boolean {
   if (value === null || value === undefined || value === '')
     throw invalidArgument("'valueInputOption' is required but not specified");
@@ -235,10 +246,7 @@ export function sheetsRoutes(
     const userEntered = userEnteredOf(call.url.searchParams.get('valueInputOption'));
     spreadsheetOf(id);
     const body = await jsonBody(call.request);
-    const values = asDimension(
-      checkedValues(body.values, 'data.values'),
-      dimensionOf(body.majorDimension, 'data.major_dimension'),
-    );
+    const values = writtenRows(body, 'data');
     return store.mutate(id, (draft) =>
       writeValues(draft, resolveRange(draft, range), values, userEntered),
     );
@@ -257,10 +265,7 @@ export function sheetsRoutes(
       const item = entry as Json;
       if (typeof item !== 'object' || item === null || typeof item.range !== 'string')
         throw invalidArgument(`Invalid data[${i}]: range is required`);
-      const values: JsonCell[][] = asDimension(
-        checkedValues(item.values, `data[${i}].values`),
-        dimensionOf(item.majorDimension, `data[${i}].major_dimension`),
-      );
+      const values = writtenRows(item, `data[${i}]`);
       return { range: item.range, values };
     });
     return store.mutate(id, (draft) => {
@@ -284,10 +289,7 @@ export function sheetsRoutes(
     );
     spreadsheetOf(id);
     const body = await jsonBody(call.request);
-    const values = asDimension(
-      checkedValues(body.values, 'data.values'),
-      dimensionOf(body.majorDimension, 'data.major_dimension'),
-    );
+    const values = writtenRows(body, 'data');
     return store.mutate(id, (draft) =>
       appendValues(
         draft,

@@ -13,7 +13,7 @@ function scaffold(initially: 'closed' | 'open' = 'closed') {
     active: () => controller,
   });
   const settle = () => frames.advance(400);
-  return { controller, drag, settle };
+  return { controller, drag, settle, frames };
 }
 
 interface DragCase {
@@ -130,14 +130,7 @@ describe('dragging the card', () => {
   });
 
   it('takes no drag while the menu is still animating', () => {
-    const frames = new ManualFrames();
-    const controller = new MenuController('left', frames.schedule);
-    const drag = new CardDrag({
-      controllers: [controller],
-      slideWidth: 300,
-      activate: () => {},
-      active: () => controller,
-    });
+    const { controller, drag, settle, frames } = scaffold('closed');
     controller.openMenu();
     frames.advance(100);
     expect(controller.state).toBe('opening');
@@ -146,7 +139,7 @@ describe('dragging the card', () => {
     drag.update(10);
     expect([controller.percentOpen, controller.state]).toEqual([value, 'opening']);
     drag.end();
-    frames.advance(400);
+    settle();
     expect(controller.state).toBe('open');
   });
 

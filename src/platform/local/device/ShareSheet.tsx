@@ -1,3 +1,4 @@
+import '../systemSheet.css';
 import './systemSheets.css';
 
 const targets = ['Messages', 'Mail', 'Copy'] as const;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { SystemUi } from '../systemUi';
 import './fakeVideo.css';
+import './sdkSheet.css';
 import type { FakeVideo } from './nativeModule';
 
 /**
@@ -40,7 +41,7 @@ function FakeVideoSheet({ video, onClose }: { video: FakeVideo; onClose: () => v
         <span>Sponsored · {video.network} test ad</span>
         <button
           type="button"
-          className="fake-video__close"
+          className="sdk-sheet-close"
           aria-label="Close video"
           onClick={onClose}
         >

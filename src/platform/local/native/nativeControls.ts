@@ -1,4 +1,3 @@
-import { MissingPluginException, PlatformException } from '../../channels/exceptions';
 import { MethodChannel } from '../../channels/methodChannel';
 import type { EncodableValue } from '../../channels/values';
 import type { BinaryMessenger } from '../../types';
@@ -8,7 +7,7 @@ import type { NativeModule } from './nativeModule';
 import { nativeModules } from './nativeModules';
 import { NativeSide } from './nativeSide';
 import { type CommandRef, type FailMode, type FillSwitch, NativeSwitches } from './switches';
-import { ChannelTraffic, type TrafficOutcome } from './traffic';
+import { ChannelTraffic, failureOutcome, type TrafficOutcome } from './traffic';
 
 /** The simulated SDKs' control surface, for the developer console and the tests. */
 export class NativeControls {
@@ -40,16 +39,7 @@ export class NativeControls {
       );
       return { kind: 'success', result };
     } catch (error) {
-      if (error instanceof MissingPluginException) return { kind: 'notImplemented' };
-      if (error instanceof PlatformException) {
-        return {
-          kind: 'error',
-          code: error.code,
-          message: error.messageText,
-          details: error.details,
-        };
-      }
-      return { kind: 'failed', text: String(error) };
+      return failureOutcome(error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { PlatformException } from '../../channels/exceptions';
+import { MissingPluginException, PlatformException } from '../../channels/exceptions';
 import { StandardMethodCodec } from '../../channels/standardCodec';
 import type { DecodedValue } from '../../channels/values';
 import { Listeners } from '../observable';
@@ -125,14 +125,15 @@ function outcomeOf(reply: Uint8Array | null): TrafficOutcome {
   try {
     return { kind: 'success', result: codec.decodeEnvelope(reply) };
   } catch (error) {
-    if (error instanceof PlatformException) {
-      return {
-        kind: 'error',
-        code: error.code,
-        message: error.messageText,
-        details: error.details,
-      };
-    }
-    return { kind: 'failed', text: String(error) };
+    return failureOutcome(error);
   }
+}
+
+/** How a call that failed shows in the traffic: no handler, a platform error, or anything else. */
+export function failureOutcome(error: unknown): TrafficOutcome {
+  if (error instanceof MissingPluginException) return { kind: 'notImplemented' };
+  if (error instanceof PlatformException) {
+    return { kind: 'error', code: error.code, message: error.messageText, details: error.details };
+  }
+  return { kind: 'failed', text: String(error) };
 }

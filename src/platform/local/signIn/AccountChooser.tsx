@@ -1,5 +1,6 @@
 import { type FormEvent, useId, useState } from 'react';
 import { type AccountBook, fullNameOf, isEmailAddress, type LocalAccount } from './accounts';
+import '../systemSheet.css';
 import './accountChooser.css';
 
 export interface ChooserTexts {
@@ -102,7 +103,7 @@ function AddAccountForm({
 export function AccountChooser({ brand, texts, book, onDone }: AccountChooserProps) {
   const [adding, setAdding] = useState(false);
   return (
-    <div className="tv-chooser-backdrop">
+    <div className="tv-system-sheet">
       <div
         className={`tv-chooser tv-chooser--${brand}`}
         role="dialog"

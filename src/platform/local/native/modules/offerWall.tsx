@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { NativeContext } from '../nativeModule';
+import '../sdkSheet.css';
 import './offerWall.css';
 
 /** One sample offer or survey a simulated wall lists. */
@@ -55,12 +56,7 @@ function OfferWallSheet({ wall, onClose }: { wall: OfferWall; onClose: () => voi
         <span>
           {wall.network} · test {wall.kind}
         </span>
-        <button
-          type="button"
-          className="offer-wall__close"
-          aria-label="Close wall"
-          onClick={onClose}
-        >
+        <button type="button" className="sdk-sheet-close" aria-label="Close wall" onClick={onClose}>
           ×
         </button>
       </div>

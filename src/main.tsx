@@ -16,10 +16,10 @@ async function boot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   if (mode === 'local') {
-    const { bootLocal } = await import('./devtools/bootLocal');
+    const { bootLocal } = await import('./boot/local');
     await bootLocal(container);
   } else {
-    const { bootDevice } = await import('./platform/device/bootDevice');
+    const { bootDevice } = await import('./boot/device');
     await bootDevice(container);
   }
 }

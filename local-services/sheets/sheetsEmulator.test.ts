@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import {
-  type SheetsFixture,
-  startSheetsFixture,
-} from '../../src/account/sheets/localSheetsFixture';
+import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { startLocalServicesServer } from '../httpServer';
 import { spreadsheetsFile, userHeaders } from './spreadsheetFile';
 

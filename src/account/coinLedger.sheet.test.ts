@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import type { Navigator } from '../app/navigator/navigator';
 import { CoinLedger } from './coinLedger';
-import { type SheetsFixture, startSheetsFixture } from './sheets/localSheetsFixture';
 import { toSerialDate } from './userRecord';
 
 let sheets: SheetsFixture | undefined;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppState } from '../app/appState';
 import type { AlertOptions, Navigator } from '../app/navigator/navigator';
 import { AppRuntime, type UserRecordStore } from '../app/runtime';
 import { allSettingNames, type Settings } from '../app/settings';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
-import { AppState } from './appState';
 import { CoinLedger, formatCountdown, parseCountdown } from './coinLedger';
 import { type Data, toSerialDate } from './userRecord';
 

@@ -1,7 +1,7 @@
 import { Analytics } from '../app/analytics';
+import type { AppState } from '../app/appState';
 import type { Navigator } from '../app/navigator/navigator';
 import type { AppRuntime } from '../app/runtime';
-import type { AppState } from './appState';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 
 /** Kinds of activity claims, for `addActivityCoins` and `recordTimestamp`. */

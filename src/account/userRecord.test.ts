@@ -1,4 +1,4 @@
-import { AppState } from './appState';
+import { AppState } from '../app/appState';
 import {
   dataToString,
   fromMap,

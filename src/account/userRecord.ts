@@ -1,4 +1,4 @@
-import type { AppState } from './appState';
+import type { AppState } from '../app/appState';
 import { decimalText } from './sheets/cellText';
 import { type UserRowHeader, userRowHeaders } from './userRowHeaders';
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
-import type { HostedUser } from '../platform/types';
-import { SheetCredentialsError, TokenRequestError, WorksheetMissingError } from './sheets/errors';
 import {
   type SheetsFixture,
   type SheetsFixtureOptions,
   startSheetsFixture,
-} from './sheets/localSheetsFixture';
+} from '../../testing/sheetsFixture';
+import type { HostedUser } from '../platform/types';
+import { SheetCredentialsError, TokenRequestError, WorksheetMissingError } from './sheets/errors';
 import { SheetsClient } from './sheets/sheetsClient';
 import { RecordFormatError, toMap } from './userRecord';
 import { platformNameOf, UserSheetStore } from './userSheetStore';

@@ -1,4 +1,4 @@
-import { networkKeysOf } from '../ads/networkKeys';
+import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime, UserRecordStore } from '../app/runtime';
 import { processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../account/appState';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
 import { Analytics, analyticsObserver } from './analytics';
+import { AppState } from './appState';
 import { PageStack } from './navigator/PageStack';
 import { AppRuntime } from './runtime';
 import { allSettingNames, type Settings } from './settings';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../account/appState';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
+import { AppState } from './appState';
 import { AppServices } from './deviceServices';
 import { remoteConfigDefaults } from './remoteConfigDefaults';
 import { AppRuntime } from './runtime';

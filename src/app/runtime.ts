@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { AppState } from '../account/appState';
 import type { Data } from '../account/userRecord';
 import type { HostedUser, Platform } from '../platform/types';
+import type { AppState } from './appState';
 import type { Settings } from './settings';
 
 export type AppMode = 'local' | 'device';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
+import { pemBlockOf } from '../testing/pem';
 import {
   allSettingNames,
   loadSettings,
@@ -11,7 +12,6 @@ import {
   SettingsError,
   settingChecks,
 } from './settings';
-import { pemBlockOf } from './testing/pem';
 
 const running: { close(): Promise<void> }[] = [];
 const folders: string[] = [];

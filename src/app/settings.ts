@@ -2,7 +2,7 @@
 // local services write on first start; in `device` mode from the build's settings. Values are
 // never logged or shown: errors name the setting, not its value.
 
-import { networkKeyChecks } from '../ads/networkKeys';
+import { networkKeyChecks } from './networkKeys';
 import type { AppMode } from './runtime';
 
 /** Settings with one value on every platform. */

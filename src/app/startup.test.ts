@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '../account/appState';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
 import type { Platform } from '../platform/types';
+import { AppState } from './appState';
 import { AppRuntime } from './runtime';
 import { allSettingNames, type Settings } from './settings';
 import { type ErrorZoneTarget, startUp } from './startup';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { type AppState, appStateVersion, subscribeAppState } from '../account/appState';
+import { type AppState, appStateVersion, subscribeAppState } from './appState';
 import { useRuntime } from './runtime';
 
 /** The running app's `AppState`; the calling view re-renders on every change of it. */

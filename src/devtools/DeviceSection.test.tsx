@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../account/appState';
+import { AppState } from '../app/appState';
 import { AppRuntime } from '../app/runtime';
 import type { Settings } from '../app/settings';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';

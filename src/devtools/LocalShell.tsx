@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { App } from '../app/App';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
+import { SystemUiLayer } from '../platform/local/SystemUiLayer';
+import { App } from '../shell/App';
 import { DevConsole } from './DevConsole';
-import { SystemUiLayer } from './SystemUiLayer';
 import './devtools.css';
 
 const wideQuery = '(min-width: 900px)';

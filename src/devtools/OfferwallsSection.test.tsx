@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { makeOfferTestRuntime } from '../ads/offerwalls/offerTestRuntime';
 import { encodeLocalToken } from '../platform/local/localTokens';
+import { SystemUiLayer } from '../platform/local/SystemUiLayer';
 import { OfferwallsSection } from './OfferwallsSection';
-import { SystemUiLayer } from './SystemUiLayer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

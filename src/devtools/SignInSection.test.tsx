@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../account/appState';
+import { AppState } from '../app/appState';
 import { AppRuntime } from '../app/runtime';
-import { MemoryUserStore, testSettings } from '../app/testing/testRuntime';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
+import { MemoryUserStore, testSettings } from '../testing/testRuntime';
 import { SignInSection } from './SignInSection';
 
 describe('SignInSection', () => {

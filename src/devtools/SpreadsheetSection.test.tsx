@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { type SheetsFixture, startSheetsFixture } from '../account/sheets/localSheetsFixture';
+import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { UserSheetStore } from '../account/userSheetStore';
 import { encodeLocalToken } from '../platform/local/localTokens';
 import { SpreadsheetSection } from './SpreadsheetSection';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { columnLetters } from '../account/sheets/a1';
-import { networkKeysOf } from '../ads/networkKeys';
+import { networkKeysOf } from '../app/networkKeys';
 import type { DevSection, DevSectionProps } from './section';
 import './SpreadsheetSection.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppState } from '../../app/appState';
 import { AppRuntime } from '../../app/runtime';
-import { MemoryUserStore, testSettings } from '../../app/testing/testRuntime';
 import { PlatformException } from '../../platform/channels/exceptions';
 import { createLocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
@@ -11,7 +11,7 @@ import type {
   FacebookLoginResult,
   GoogleAccount,
 } from '../../platform/types';
-import { AppState } from '../appState';
+import { MemoryUserStore, testSettings } from '../../testing/testRuntime';
 import { AuthService } from './AuthService';
 import { appleCredential } from './credentials';
 

@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AppState } from '../../app/appState';
 import { AppRuntime } from '../../app/runtime';
-import { MemoryUserStore, renderInApp, testSettings } from '../../app/testing/testRuntime';
-import { SystemUiLayer } from '../../devtools/SystemUiLayer';
 import { createLocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
+import { SystemUiLayer } from '../../platform/local/SystemUiLayer';
 import type { OsName } from '../../platform/types';
-import { AppState } from '../appState';
+import { MemoryUserStore, renderInApp, testSettings } from '../../testing/testRuntime';
 import { LoginPanel } from './LoginPanel';
 
 function showPanel(os: OsName, isGuest = true) {

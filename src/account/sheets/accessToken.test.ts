@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
 import { compactVerify, decodeJwt, decodeProtectedHeader, importSPKI } from 'jose';
-import { pemBlockOf } from '../../app/testing/pem';
+import { pemBlockOf } from '../../testing/pem';
 import { refreshMarginMs, ServiceAccountTokenSource } from './accessToken';
 import type { ServiceAccountCredentials } from './credentials';
 import {

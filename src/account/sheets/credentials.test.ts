@@ -1,4 +1,4 @@
-import { pemBlockOf } from '../../app/testing/pem';
+import { pemBlockOf } from '../../testing/pem';
 import { googleTokenUri, parseServiceAccountCredentials } from './credentials';
 import { SheetCredentialsError } from './errors';
 

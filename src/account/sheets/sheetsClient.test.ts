@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture';
 import { SheetsServiceError } from './errors';
-import { type SheetsFixture, startSheetsFixture } from './localSheetsFixture';
 import { type CellInput, SheetsClient, type Worksheet } from './sheetsClient';
 import type { AccessTokens } from './sheetsHttp';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { remoteConfigDefaultsTable } from '../../app/remoteConfigDefaults';
-import { renderInApp } from '../../app/testing/testRuntime';
 import { StandardMessageCodec } from '../../platform/channels/standardCodec';
 import type { OsName } from '../../platform/types';
+import { renderInApp } from '../../testing/testRuntime';
 import { bannerAdsFlag } from './adManagerState';
 import { adKeys, makeAdTestRuntime } from './adTestRuntime';
 import { bannerArea } from './bannerArea';

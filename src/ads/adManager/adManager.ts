@@ -1,10 +1,10 @@
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { describeValue } from '../../platform/channels/describeValue';
 import { PlatformException } from '../../platform/channels/exceptions';
 import { MethodChannel } from '../../platform/channels/methodChannel';
 import type { MethodCall } from '../../platform/channels/standardCodec';
 import { isInteger } from '../../platform/channels/values';
-import { networkKeysOf } from '../networkKeys';
 import { adColonyChannel, moPubChannel } from './adChannels';
 import type { AdContext } from './adContext';
 import { adColonyEventOf, type RewardSlot } from './adEvents';

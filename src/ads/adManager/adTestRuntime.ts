@@ -1,11 +1,11 @@
 // A runtime for the ad manager's tests: local adapters, well-formed ad keys, a user store
 // that records every row write.
-import { AppState } from '../../account/appState';
+import { AppState } from '../../app/appState';
 import { AppRuntime } from '../../app/runtime';
-import { MemoryUserStore, testSettings } from '../../app/testing/testRuntime';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import type { OsName } from '../../platform/types';
+import { MemoryUserStore, testSettings } from '../../testing/testRuntime';
 
 export const adKeys = {
   MoPubRewardedUnitId: 'a'.repeat(32),

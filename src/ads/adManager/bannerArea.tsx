@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { networkKeysOf } from '../../app/networkKeys';
 import { useRuntime } from '../../app/runtime';
 import { palette } from '../../app/ui/palette';
 import type { RemoteConfigHandle } from '../../platform/types';
-import { networkKeysOf } from '../networkKeys';
 import { BannerStrip } from './BannerStrip';
 
 function BannerArea({ remoteConfig }: { readonly remoteConfig: RemoteConfigHandle }) {

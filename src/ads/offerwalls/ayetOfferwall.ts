@@ -1,7 +1,7 @@
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { ayetAndroidChannel, ayetIosChannel } from '../bridges/ayetChannels';
 import type { ChannelInteger } from '../bridges/bridgeEvents';
-import { networkKeysOf } from '../networkKeys';
 import { unobserved } from './unobserved';
 
 const placement = 'offerwall';

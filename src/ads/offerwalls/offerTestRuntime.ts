@@ -1,12 +1,12 @@
 // A runtime for the offerwall tests: local adapters, well-formed offer keys, a user store that
 // records every row write, and helpers to read what went over the channels.
-import { AppState } from '../../account/appState';
+import { AppState } from '../../app/appState';
 import { AppRuntime } from '../../app/runtime';
-import { MemoryUserStore, testSettings } from '../../app/testing/testRuntime';
 import type { EncodableValue } from '../../platform/channels/values';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import type { OsName } from '../../platform/types';
+import { MemoryUserStore, testSettings } from '../../testing/testRuntime';
 import { adKeys } from '../adManager/adTestRuntime';
 import {
   ayetAndroidChannelName,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRuntime } from '../../app/runtime';
-import { SystemUiLayer } from '../../devtools/SystemUiLayer';
+import { SystemUiLayer } from '../../platform/local/SystemUiLayer';
 import type { OsName } from '../../platform/types';
 import { AyetOfferwall } from './ayetOfferwall';
 import { makeOfferTestRuntime } from './offerTestRuntime';

@@ -1,8 +1,8 @@
 import { CoinLedger } from '../../account/coinLedger';
 import { Analytics } from '../../app/analytics';
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { pollfishChannel } from '../bridges/pollfishChannel';
-import { networkKeysOf } from '../networkKeys';
 import { pollfishReward } from './pollfishReward';
 import { unobserved } from './unobserved';
 

@@ -1,7 +1,7 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapResearchChannel } from '../bridges/tapResearchChannel';
-import { networkKeysOf } from '../networkKeys';
 import { coinAmount } from './coinAmount';
 import { unobserved } from './unobserved';
 

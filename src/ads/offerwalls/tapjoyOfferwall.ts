@@ -1,8 +1,8 @@
 import { CoinLedger } from '../../account/coinLedger';
 import { Analytics } from '../../app/analytics';
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapjoyChannel } from '../bridges/tapjoyChannel';
-import { networkKeysOf } from '../networkKeys';
 import { coinAmount } from './coinAmount';
 import { tapjoyReconnect } from './reconnectBackoff';
 import { unobserved } from './unobserved';

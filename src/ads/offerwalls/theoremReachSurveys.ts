@@ -1,7 +1,7 @@
 import { Analytics } from '../../app/analytics';
+import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { theoremReachChannel } from '../bridges/theoremReachChannel';
-import { networkKeysOf } from '../networkKeys';
 import { coinAmount } from './coinAmount';
 import { unobserved } from './unobserved';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../testing/testRuntime';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
 import { useNavigator } from './NavigatorContext';
 import type { Navigator } from './navigator';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { menuControllers } from '../menu/menuControllers';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
+import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';
 import type { Navigator } from '../navigator/navigator';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../testing/testRuntime';
 import { AppBar } from './AppBar';
 
 let app: TestRuntime;

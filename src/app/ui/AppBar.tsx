@@ -1,7 +1,7 @@
 import { faBars, faChevronLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { RemoteConfigHandle } from '../../platform/types';
-import { menuControllers } from '../menu/menuControllers';
+import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';
 import { useRuntime } from '../runtime';
 import { CoinBalanceText } from './CoinBalanceText';

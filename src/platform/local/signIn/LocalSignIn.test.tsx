@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SystemUiLayer } from '../../../devtools/SystemUiLayer';
 import { PlatformException } from '../../channels/exceptions';
 import { LocalAuth } from '../hosted/auth';
 import { type KeyValueStorage, memoryStorage } from '../keyValueStorage';
 import { decodeLocalToken } from '../localTokens';
+import { SystemUiLayer } from '../SystemUiLayer';
 import { SystemUi } from '../systemUi';
 import { LocalSignIn } from './LocalSignIn';
 

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import type { Data } from '../../account/userRecord';
+import { palette } from '../../app/ui/palette';
+import { useSizeRule } from '../../app/ui/sizeRule';
+import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
-import { palette } from '../ui/palette';
-import { useSizeRule } from '../ui/sizeRule';
-import { baseTextStyle, textStyle } from '../ui/textStyles';
 import { MenuScreen, type MenuScreenSettings } from './MenuScreen';
 import { menuItems } from './menuItems';
 import { MenuListener } from './ScaffoldContext';

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { AppState } from '../account/appState';
 import { UserSheetStore } from '../account/userSheetStore';
+import { AppState } from '../app/appState';
 import { frameworkErrors } from '../app/frameworkErrors';
 import { AppRuntime } from '../app/runtime';
 import { loadSettings } from '../app/settings';
 import { startUp } from '../app/startup';
+import { LocalShell } from '../devtools/LocalShell';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
-import { LocalShell } from './LocalShell';
 
 /** Local mode: the app on the local services, in the phone frame beside the console. */
 export async function bootLocal(container: HTMLElement): Promise<void> {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
+import { AppBar } from '../../app/ui/AppBar';
+import { palette } from '../../app/ui/palette';
+import { titleTextStyle } from '../../app/ui/textStyles';
 import type { RemoteConfigHandle } from '../../platform/types';
-import { AppBar } from '../ui/AppBar';
-import { palette } from '../ui/palette';
-import { titleTextStyle } from '../ui/textStyles';
 
 /**
  * A tab whose own screen is still to come: the app bar and the tab's title, with the

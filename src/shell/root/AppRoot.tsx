@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Data } from '../../account/userRecord';
+import { AppServices } from '../../app/deviceServices';
+import { useRuntime } from '../../app/runtime';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
-import { AppServices } from '../deviceServices';
 import { MenuHost } from '../menu/MenuHost';
-import { useRuntime } from '../runtime';
 import { LoadingScreen } from './LoadingScreen';
 
 /** One auth-state event: `seq` counts events, so a repeated event of the same kind is new too. */

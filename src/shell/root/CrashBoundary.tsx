@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { FrameworkErrors } from '../frameworkErrors';
+import type { FrameworkErrors } from '../../app/frameworkErrors';
 
 interface Props {
   readonly errors: FrameworkErrors;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CoinLedger } from '../../account/coinLedger';
-import { useRuntime } from '../runtime';
+import { useRuntime } from '../../app/runtime';
 import type { MenuHostProps } from './MenuHost';
 import { PendingTabScreen } from './PendingTabScreen';
 

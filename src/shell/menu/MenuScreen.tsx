@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Direction } from './MenuController';
+import type { Direction } from '../../app/menuControl/MenuController';
 import type { MenuItem } from './menuItems';
 import type { ZoomCurves } from './zoomCurves';
 import './MenuScreen.css';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
-import { loadSettings, type Settings } from '../app/settings';
-import { pemBlockOf } from '../app/testing/pem';
 import type { OsName } from '../platform/types';
+import { pemBlockOf } from '../testing/pem';
 import { buildNetworkKeys, networkKeyChecks, networkKeyFields, splitZoneIds } from './networkKeys';
+import { loadSettings, type Settings } from './settings';
 
 let dataDir: string;
 let services: Awaited<ReturnType<typeof startLocalServicesServer>>;

@@ -1,21 +1,18 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  type RunningLocalServices,
-  startLocalServicesServer,
-} from '../../../local-services/httpServer';
-import type { SpreadsheetData } from '../../../local-services/sheets/grid';
-import { spreadsheetsFile } from '../../../local-services/sheets/spreadsheetFile';
-import { AppRuntime } from '../../app/runtime';
-import { parseSettings } from '../../app/settings';
-import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
-import { memoryStorage } from '../../platform/local/keyValueStorage';
-import type { OsName } from '../../platform/types';
-import { AppState } from '../appState';
-import { UserSheetStore } from '../userSheetStore';
-import { ServiceAccountTokenSource } from './accessToken';
-import { parseServiceAccountCredentials } from './credentials';
+import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
+import type { SpreadsheetData } from '../local-services/sheets/grid';
+import { spreadsheetsFile } from '../local-services/sheets/spreadsheetFile';
+import { ServiceAccountTokenSource } from '../src/account/sheets/accessToken';
+import { parseServiceAccountCredentials } from '../src/account/sheets/credentials';
+import { UserSheetStore } from '../src/account/userSheetStore';
+import { AppState } from '../src/app/appState';
+import { AppRuntime } from '../src/app/runtime';
+import { parseSettings } from '../src/app/settings';
+import { createLocalPlatform, type LocalPlatform } from '../src/platform/local/createLocalPlatform';
+import { memoryStorage } from '../src/platform/local/keyValueStorage';
+import type { OsName } from '../src/platform/types';
 
 // For tests and benchmarks: the local services in-process on a fresh data folder, and an app
 // runtime whose store talks to them.

@@ -1,5 +1,5 @@
-import { roundTo3 } from '../roundTo3';
-import type { MenuController } from './MenuController';
+import type { MenuController } from '../../app/menuControl/MenuController';
+import { roundTo3 } from '../../app/roundTo3';
 
 /** An open drag must start within this distance of the left edge. */
 export const dragEdgeWidth = 60;

@@ -9,11 +9,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BackKeysContext } from '../navigator/NavigatorContext';
-import { useRuntime } from '../runtime';
+import {
+  type Direction,
+  MenuController,
+  menuStateText,
+} from '../../app/menuControl/MenuController';
+import { menuControllers } from '../../app/menuControl/menuControllers';
+import { BackKeysContext } from '../../app/navigator/NavigatorContext';
+import { useRuntime } from '../../app/runtime';
 import { CardDrag } from './cardDrag';
-import { type Direction, MenuController, menuStateText } from './MenuController';
-import { menuControllers } from './menuControllers';
 import { ScaffoldContext, type ScaffoldInfo } from './ScaffoldContext';
 import { type ZoomCurves, zoomAmount, zoomCurves } from './zoomCurves';
 import './ZoomScaffold.css';

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { MenuController } from './MenuController';
+import type { MenuController } from '../../app/menuControl/MenuController';
 
 /** What a scaffold tells the views inside it: its menu controllers. */
 export interface ScaffoldInfo {

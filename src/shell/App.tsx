@@ -1,8 +1,8 @@
-import { frameworkErrors } from './frameworkErrors';
-import { NavigatorHost } from './navigator/NavigatorHost';
+import { frameworkErrors } from '../app/frameworkErrors';
+import { NavigatorHost } from '../app/navigator/NavigatorHost';
+import { type AppRuntime, RuntimeContext } from '../app/runtime';
 import { AppRoot } from './root/AppRoot';
 import { CrashBoundary } from './root/CrashBoundary';
-import { type AppRuntime, RuntimeContext } from './runtime';
 
 /** The app as start-up runs it: the runtime around the root's navigator, inside the error boundary. */
 export function App({ runtime }: { runtime: AppRuntime }) {

@@ -1,16 +1,16 @@
 // A fresh app runtime on the local adapters for component tests, and a render inside it.
 import { type RenderResult, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import { AppState } from '../../account/appState';
-import type { Data } from '../../account/userRecord';
-import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
-import { memoryStorage } from '../../platform/local/keyValueStorage';
-import type { HostedUser, OsName, RemoteConfigHandle } from '../../platform/types';
-import { NavigatorHost } from '../navigator/NavigatorHost';
-import { remoteConfigDefaultsTable } from '../remoteConfigDefaults';
-import { AppRuntime, RuntimeContext, type UserRecordStore } from '../runtime';
-import { allSettingNames, type Settings } from '../settings';
-import { type ScreenSize, ScreenSizeContext } from '../ui/sizeRule';
+import type { Data } from '../account/userRecord';
+import { AppState } from '../app/appState';
+import { NavigatorHost } from '../app/navigator/NavigatorHost';
+import { remoteConfigDefaultsTable } from '../app/remoteConfigDefaults';
+import { AppRuntime, RuntimeContext, type UserRecordStore } from '../app/runtime';
+import { allSettingNames, type Settings } from '../app/settings';
+import { type ScreenSize, ScreenSizeContext } from '../app/ui/sizeRule';
+import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
+import { memoryStorage } from '../platform/local/keyValueStorage';
+import type { HostedUser, OsName, RemoteConfigHandle } from '../platform/types';
 
 /** Every setting with the value "x". */
 export function testSettings(): Settings {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../testing/testRuntime';
+import { menuControllers } from '../../app/menuControl/menuControllers';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
 import { MenuHost } from './MenuHost';
-import { menuControllers } from './menuControllers';
 
 let app: TestRuntime;
 

@@ -1,6 +1,6 @@
-import type { AppRuntime } from '../app/runtime';
-import type { SettingCheck, SettingName, Settings } from '../app/settings';
 import type { OsName } from '../platform/types';
+import type { AppRuntime } from './runtime';
+import type { SettingCheck, SettingName, Settings } from './settings';
 
 // Every identifier the app needs for its backend sheet and its ad and offerwall networks, picked
 // for the device it runs on, so no other code tests the platform to choose a key.

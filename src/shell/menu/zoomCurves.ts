@@ -1,4 +1,4 @@
-import type { MenuState } from './MenuController';
+import type { MenuState } from '../../app/menuControl/MenuController';
 
 export type Curve = (t: number) => number;
 

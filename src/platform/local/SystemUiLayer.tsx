@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { SystemUi } from '../platform/local/systemUi';
+import type { SystemUi } from './systemUi';
 
 /** The phone's own sheets (choosers, videos, walls) drawn over the app. */
 export function SystemUiLayer({ systemUi }: { systemUi: SystemUi }) {

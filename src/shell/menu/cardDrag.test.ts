@@ -1,6 +1,6 @@
+import { MenuController, type MenuState } from '../../app/menuControl/MenuController';
+import { ManualFrames } from '../../app/menuControl/testFrames';
 import { CardDrag } from './cardDrag';
-import { MenuController, type MenuState } from './MenuController';
-import { ManualFrames } from './testFrames';
 
 function scaffold(initially: 'closed' | 'open' = 'closed') {
   const frames = new ManualFrames();

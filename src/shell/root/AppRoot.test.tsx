@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../account/appState';
 import type { Data } from '../../account/userRecord';
+import { AppState } from '../../app/appState';
+import { AppRuntime, RuntimeContext, type UserRecordStore } from '../../app/runtime';
+import { allSettingNames, type Settings } from '../../app/settings';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
 import type { MenuHostProps } from '../menu/MenuHost';
-import { AppRuntime, RuntimeContext, type UserRecordStore } from '../runtime';
-import { allSettingNames, type Settings } from '../settings';
 import { AppRoot } from './AppRoot';
 
 // The main screen is its own concern; here only what the root launches it with matters.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../testing/testRuntime';
-import { menuControllers } from './menuControllers';
+import { menuControllers } from '../../app/menuControl/menuControllers';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
 import { ZoomScaffold } from './ZoomScaffold';
 
 let app: TestRuntime;

@@ -8,7 +8,6 @@ import { startLocalServicesServer } from '../local-services/httpServer';
 import { ServiceAccountTokenSource } from '../src/account/sheets/accessToken';
 import { parseServiceAccountCredentials } from '../src/account/sheets/credentials';
 import { UserSheetStore } from '../src/account/userSheetStore';
-import { AppState } from '../src/app/appState';
 import { AppRuntime } from '../src/app/runtime';
 import { parseSettings } from '../src/app/settings';
 import type { Platform } from '../src/platform/types';
@@ -32,13 +31,7 @@ async function measure(users: number): Promise<void> {
     sheets: { baseUrl: `${services.origin}/local/sheets/v4/`, fetch: counting },
   } as Partial<Platform> as Platform;
   const settings = parseSettings(services.provisioned.settings);
-  const runtime = new AppRuntime(
-    platform,
-    settings,
-    new AppState(),
-    'local',
-    (rt) => new UserSheetStore(rt),
-  );
+  const runtime = new AppRuntime({ platform, settings, mode: 'local' });
   try {
     const tokens = new ServiceAccountTokenSource(
       parseServiceAccountCredentials(settings.SheetCredentials),

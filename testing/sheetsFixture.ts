@@ -6,13 +6,11 @@ import type { SpreadsheetData } from '../local-services/sheets/grid';
 import { spreadsheetsFile } from '../local-services/sheets/spreadsheetFile';
 import { ServiceAccountTokenSource } from '../src/account/sheets/accessToken';
 import { parseServiceAccountCredentials } from '../src/account/sheets/credentials';
-import { UserSheetStore } from '../src/account/userSheetStore';
-import { AppState } from '../src/app/appState';
-import { AppRuntime } from '../src/app/runtime';
+import type { AppRuntime } from '../src/app/runtime';
 import { parseSettings } from '../src/app/settings';
-import { createLocalPlatform, type LocalPlatform } from '../src/platform/local/createLocalPlatform';
-import { memoryStorage } from '../src/platform/local/keyValueStorage';
+import type { LocalPlatform } from '../src/platform/local/createLocalPlatform';
 import type { OsName } from '../src/platform/types';
+import { makeTestRuntime } from '../src/testing/testRuntime';
 
 // For tests and benchmarks: the local services in-process on a fresh data folder, and an app
 // runtime whose store talks to them.
@@ -58,19 +56,13 @@ export async function startSheetsFixture(
     await writeFile(file, JSON.stringify(stored));
     services = await startLocalServicesServer({ dataDir, log: () => {} });
   }
-  const platform = createLocalPlatform({
+  const { runtime, platform } = makeTestRuntime({
     origin: services.origin,
-    storage: memoryStorage(),
     os: options.os ?? 'android',
     fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+    settings: parseSettings({ ...services.provisioned.settings, ...options.settings }),
+    store: 'spreadsheet',
   });
-  const runtime = new AppRuntime(
-    platform,
-    parseSettings({ ...services.provisioned.settings, ...options.settings }),
-    new AppState(),
-    'local',
-    (rt) => new UserSheetStore(rt),
-  );
   const tokens = new ServiceAccountTokenSource(
     parseServiceAccountCredentials(services.provisioned.settings.SheetCredentials ?? ''),
     { fetch: globalThis.fetch.bind(globalThis) },

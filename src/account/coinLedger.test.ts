@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../app/appState';
+import type { AppState } from '../app/appState';
 import type { AlertOptions, Navigator } from '../app/navigator/navigator';
-import { AppRuntime, type UserRecordStore } from '../app/runtime';
-import { allSettingNames, type Settings } from '../app/settings';
-import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
+import type { LocalPlatform } from '../platform/local/createLocalPlatform';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { CoinLedger, formatCountdown, parseCountdown } from './coinLedger';
 import { type Data, toSerialDate } from './userRecord';
 
-const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
 const second = 1_000_000;
 const minute = 60 * second;
 const hour = 60 * minute;
@@ -20,22 +17,21 @@ let ledger: CoinLedger;
 const fixedNow = Date.UTC(2026, 11, 22, 10, 30, 15, 789);
 
 beforeEach(async () => {
-  platform = createLocalPlatform({
-    origin: 'http://127.0.0.1:1',
-    storage: memoryStorage(),
-    now: () => fixedNow,
-  });
-  await platform.timeZones.load();
   writes = [];
-  const store: UserRecordStore = {
-    fetchUser: async () => undefined,
-    updateUser: async (record) => {
-      writes.push(record);
-      return true;
+  const test = makeTestRuntime({
+    now: () => fixedNow,
+    store: {
+      fetchUser: async () => undefined,
+      updateUser: async (record) => {
+        writes.push(record);
+        return true;
+      },
     },
-  };
-  state = new AppState();
-  ledger = new CoinLedger(new AppRuntime(platform, settings, state, 'local', () => store));
+  });
+  platform = test.platform;
+  await platform.timeZones.load();
+  state = test.runtime.appState;
+  ledger = new CoinLedger(test.runtime);
 });
 
 /** The serial date of a claim made `ago` microseconds before the ledger's now. */

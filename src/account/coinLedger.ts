@@ -3,6 +3,7 @@ import type { AppState } from '../app/appState';
 import type { Navigator } from '../app/navigator/navigator';
 import type { AppRuntime } from '../app/runtime';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
+import { userStoreOf } from './userStores';
 
 /** Kinds of activity claims, for `addActivityCoins` and `recordTimestamp`. */
 export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
@@ -81,7 +82,7 @@ export class CoinLedger {
   }
 
   private write(record: Data): void {
-    void this.runtime.userStore().updateUser(record);
+    void userStoreOf(this.runtime).updateUser(record);
   }
 
   /** The Kolkata wall clock, seconds precision, read as a date-time of the device's zone. */

@@ -1,4 +1,5 @@
 import type { AppState } from '../app/appState';
+import type { HostedUser } from '../platform/types';
 import { decimalText } from './sheets/cellText';
 import { type UserRowHeader, userRowHeaders } from './userRowHeaders';
 
@@ -121,4 +122,10 @@ export function dataToString(data: Data): string {
     `spinTimestamp: ${show(data.spinTimestamp)}, pedoTimestamp: ${show(data.pedoTimestamp)}, ` +
     `coinsEarned: ${show(data.coinsEarned)}}`
   );
+}
+
+/** Reads and writes a user's row; the real one is the spreadsheet store, tests may give a fake. */
+export interface UserRecordStore {
+  fetchUser(user: HostedUser): Promise<Data | undefined>;
+  updateUser(record: Data): Promise<boolean>;
 }

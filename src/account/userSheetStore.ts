@@ -1,6 +1,5 @@
 import { networkKeysOf } from '../app/networkKeys';
-import type { AppRuntime, UserRecordStore } from '../app/runtime';
-import { processWide } from '../app/runtime';
+import { type AppRuntime, processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';
 import { ServiceAccountTokenSource } from './sheets/accessToken';
 import { parseServiceAccountCredentials } from './sheets/credentials';
@@ -12,7 +11,14 @@ import {
   textLiteral,
   type Worksheet,
 } from './sheets/sheetsClient';
-import { type Data, fromMap, textHeaders, toMap, type UserRowMap } from './userRecord';
+import {
+  type Data,
+  fromMap,
+  textHeaders,
+  toMap,
+  type UserRecordStore,
+  type UserRowMap,
+} from './userRecord';
 import { userWriteQueue } from './userWriteQueue';
 
 export type PlatformName = 'ios' | 'android';

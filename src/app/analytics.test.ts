@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { Analytics, analyticsObserver } from './analytics';
-import { AppState } from './appState';
 import { PageStack } from './navigator/PageStack';
-import { AppRuntime } from './runtime';
-import { allSettingNames, type Settings } from './settings';
-
-const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
 
 function setup() {
-  const platform = createLocalPlatform({ origin: 'http://127.0.0.1:1', storage: memoryStorage() });
-  const runtime = new AppRuntime(platform, settings, new AppState(), 'local', () => {
-    throw new Error('no store in these tests');
-  });
-  return { runtime, controls: platform.controls };
+  const { runtime, controls } = makeTestRuntime();
+  return { runtime, controls };
 }
 
 describe('Analytics', () => {

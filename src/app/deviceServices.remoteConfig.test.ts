@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
-import { AppState } from './appState';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { AppServices } from './deviceServices';
 import { remoteConfigDefaults } from './remoteConfigDefaults';
-import { AppRuntime } from './runtime';
-import { allSettingNames, type Settings } from './settings';
-
-const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
 
 function setup(served: Record<string, string> = {}) {
   const fetch = (async () => new Response(JSON.stringify(served))) as typeof globalThis.fetch;
-  const platform = createLocalPlatform({
-    origin: 'http://127.0.0.1:1',
-    storage: memoryStorage(),
-    fetch,
-  });
-  const runtime = new AppRuntime(platform, settings, new AppState(), 'local', () => {
-    throw new Error('no store in these tests');
-  });
-  return { services: new AppServices(runtime), controls: platform.controls };
+  const { runtime, controls } = makeTestRuntime({ fetch });
+  return { services: new AppServices(runtime), controls };
 }
 
 describe('remote configuration', () => {

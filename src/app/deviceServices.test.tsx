@@ -5,15 +5,15 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
+import type { UserRecordStore } from '../account/userRecord';
 import { SocketError } from '../platform/errors';
-import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
+import type { LocalPlatform } from '../platform/local/createLocalPlatform';
 import type { OsName } from '../platform/types';
-import { AppState } from './appState';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { AppServices } from './deviceServices';
+import { loadSettings } from './loadSettings';
 import type { AlertOptions, Navigator } from './navigator/navigator';
-import { AppRuntime, type UserRecordStore } from './runtime';
-import { loadSettings, type Settings } from './settings';
+import type { Settings } from './settings';
 
 let dataDir: string;
 let services: Awaited<ReturnType<typeof startLocalServicesServer>>;
@@ -38,14 +38,12 @@ const fakeStore: UserRecordStore = {
 };
 
 function runtimeOn(os: OsName = 'android', change: Partial<Settings> = {}) {
-  const platform = createLocalPlatform({ origin: services.origin, storage: memoryStorage(), os });
-  const runtime = new AppRuntime(
-    platform,
-    { ...settings, ...change },
-    new AppState(),
-    'local',
-    () => fakeStore,
-  );
+  const { runtime, platform } = makeTestRuntime({
+    origin: services.origin,
+    os,
+    settings: { ...settings, ...change },
+    store: fakeStore,
+  });
   return { runtime, platform, device: platform.controls.device, app: new AppServices(runtime) };
 }
 

@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
 import type { OsName } from '../platform/types';
 import { pemBlockOf } from '../testing/pem';
-import { buildNetworkKeys, networkKeyChecks, networkKeyFields, splitZoneIds } from './networkKeys';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings } from './loadSettings';
+import { buildNetworkKeys, networkKeyFields } from './networkKeys';
+import { networkKeyChecks, splitZoneIds } from './settingForms';
+import type { Settings } from './settings';
 
 let dataDir: string;
 let services: Awaited<ReturnType<typeof startLocalServicesServer>>;

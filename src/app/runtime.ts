@@ -1,10 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { Data } from '../account/userRecord';
-import type { HostedUser, Platform } from '../platform/types';
-import type { AppState } from './appState';
-import type { Settings } from './settings';
-
-export type AppMode = 'local' | 'device';
+import type { Platform } from '../platform/types';
+import { AppState } from './appState';
+import type { AppMode, Settings } from './settings';
 
 /** A process-wide object, made on first use by `AppRuntime.get`. */
 export interface ProcessWide<T> {
@@ -16,10 +13,24 @@ export function processWide<T>(name: string, create: (runtime: AppRuntime) => T)
   return { name, create };
 }
 
-/** Reads and writes a user's row; the real one is the spreadsheet store, tests may give a fake. */
-export interface UserRecordStore {
-  fetchUser(user: HostedUser): Promise<Data | undefined>;
-  updateUser(record: Data): Promise<boolean>;
+/** A process-wide object given to the runtime instead of made by it. */
+export interface Provided<T> {
+  readonly token: ProcessWide<T>;
+  readonly value: T;
+}
+
+export function provide<T>(token: ProcessWide<T>, value: T): Provided<T> {
+  return { token, value };
+}
+
+export interface AppRuntimeOptions {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly mode: AppMode;
+  /** A state to start from; a fresh one otherwise. */
+  readonly appState?: AppState;
+  /** Process-wide objects to use instead of making them (tests give fakes). */
+  readonly provided?: readonly Provided<never>[];
 }
 
 /**
@@ -27,20 +38,18 @@ export interface UserRecordStore {
  * process-wide objects. Tests build a fresh one, so nothing leaks between them.
  */
 export class AppRuntime {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly appState: AppState;
+  readonly mode: AppMode;
   private readonly singles = new Map<ProcessWide<unknown>, unknown>();
 
-  constructor(
-    readonly platform: Platform,
-    readonly settings: Settings,
-    readonly appState: AppState,
-    readonly mode: AppMode,
-    /** Makes a new store for one read or write of a user's row. */
-    readonly userStoreFactory: (runtime: AppRuntime) => UserRecordStore,
-  ) {}
-
-  /** A new store for one operation on a user's row. */
-  userStore(): UserRecordStore {
-    return this.userStoreFactory(this);
+  constructor(options: AppRuntimeOptions) {
+    this.platform = options.platform;
+    this.settings = options.settings;
+    this.appState = options.appState ?? new AppState();
+    this.mode = options.mode;
+    for (const { token, value } of options.provided ?? []) this.singles.set(token, value);
   }
 
   get<T>(token: ProcessWide<T>): T {

@@ -5,13 +5,9 @@ import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
 import { pemBlockOf } from '../testing/pem';
-import {
-  allSettingNames,
-  loadSettings,
-  type SettingName,
-  SettingsError,
-  settingChecks,
-} from './settings';
+import { loadSettings } from './loadSettings';
+import { settingChecks } from './settingForms';
+import { allSettingNames, type SettingName, SettingsError } from './settings';
 
 const running: { close(): Promise<void> }[] = [];
 const folders: string[] = [];

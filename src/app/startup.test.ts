@@ -2,12 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
 import { memoryStorage } from '../platform/local/keyValueStorage';
 import type { Platform } from '../platform/types';
-import { AppState } from './appState';
-import { AppRuntime } from './runtime';
-import { allSettingNames, type Settings } from './settings';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { type ErrorZoneTarget, startUp } from './startup';
-
-const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
 
 /** A local platform whose start-up steps write to `calls` as they happen. */
 function recordingPlatform(calls: string[], fail?: string) {
@@ -72,13 +68,7 @@ function zoneRecorder(): ErrorZoneTarget & { listeners: Map<string, (event: neve
 describe('startUp', () => {
   it('runs the steps in their order, with the background steps started before the time zones', async () => {
     const calls: string[] = [];
-    const runtime = new AppRuntime(
-      recordingPlatform(calls),
-      settings,
-      new AppState(),
-      'local',
-      vi.fn(),
-    );
+    const { runtime } = makeTestRuntime({ platform: () => recordingPlatform(calls) });
     await startUp(runtime, {
       bindUi: () => calls.push('bindUi'),
       runRoot: () => calls.push('runRoot'),
@@ -110,13 +100,7 @@ describe('startUp', () => {
     'stops when %s fails and shows no screen',
     async (failing) => {
       const calls: string[] = [];
-      const runtime = new AppRuntime(
-        recordingPlatform(calls, failing),
-        settings,
-        new AppState(),
-        'local',
-        vi.fn(),
-      );
+      const { runtime } = makeTestRuntime({ platform: () => recordingPlatform(calls, failing) });
       const runRoot = vi.fn();
       await expect(
         startUp(runtime, { bindUi: () => {}, runRoot, zone: zoneRecorder() }),
@@ -126,11 +110,7 @@ describe('startUp', () => {
   );
 
   it('sends uncaught errors and rejections to the crash reporter with their stacks', async () => {
-    const platform = createLocalPlatform({
-      origin: 'http://127.0.0.1:1',
-      storage: memoryStorage(),
-    });
-    const runtime = new AppRuntime(platform, settings, new AppState(), 'local', vi.fn());
+    const { runtime, platform } = makeTestRuntime();
     const zone = zoneRecorder();
     await startUp(runtime, { bindUi: () => {}, runRoot: () => {}, zone });
     const thrown = new Error('tap handler broke');

@@ -1,4 +1,4 @@
-import { loadSettings } from '../app/settings';
+import { loadSettings } from '../app/loadSettings';
 
 /**
  * The phone build's start: Capacitor and Firebase adapters behind the same ports. The

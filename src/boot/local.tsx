@@ -1,9 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { UserSheetStore } from '../account/userSheetStore';
-import { AppState } from '../app/appState';
 import { frameworkErrors } from '../app/frameworkErrors';
+import { loadSettings } from '../app/loadSettings';
 import { AppRuntime } from '../app/runtime';
-import { loadSettings } from '../app/settings';
 import { startUp } from '../app/startup';
 import { LocalShell } from '../devtools/LocalShell';
 import { createLocalPlatform } from '../platform/local/createLocalPlatform';
@@ -13,13 +11,7 @@ export async function bootLocal(container: HTMLElement): Promise<void> {
   const origin = window.location.origin;
   const platform = createLocalPlatform({ origin, storage: window.localStorage, echoLog: true });
   const settings = await loadSettings('local', { origin });
-  const runtime = new AppRuntime(
-    platform,
-    settings,
-    new AppState(),
-    'local',
-    (current) => new UserSheetStore(current),
-  );
+  const runtime = new AppRuntime({ platform, settings, mode: 'local' });
   let root: ReturnType<typeof createRoot> | undefined;
   await startUp(runtime, {
     bindUi: () => {

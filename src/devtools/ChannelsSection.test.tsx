@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adKeys, makeAdTestRuntime } from '../ads/adManager/adTestRuntime';
 import { encodeLocalToken } from '../platform/local/localTokens';
+import { makeTestRuntime, testKeys } from '../testing/testRuntime';
 import { ChannelsSection } from './ChannelsSection';
 
 beforeEach(() => vi.useFakeTimers());
@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function renderSignedIn() {
-  const test = makeAdTestRuntime();
+  const test = makeTestRuntime();
   const token = encodeLocalToken({
     provider: 'google.com',
     sub: 'sample-asha',
@@ -40,7 +40,11 @@ describe('ChannelsSection', () => {
     const shown = screen.getByTestId('dev-channel-traffic').textContent ?? '';
     expect(shown).toContain('app → native AdColony Show(null) ⇒ null');
     expect(shown).toContain('{Id: ‹AdColonyAppIdAndroid›, Gdpr: 1, Zones: [‹AdColonyZoneIds›');
-    for (const key of [adKeys.MoPubRewardedUnitId, adKeys.AdColonyAppIdAndroid, ...adKeys.zones]) {
+    for (const key of [
+      testKeys.MoPubRewardedUnitId,
+      testKeys.AdColonyAppIdAndroid,
+      ...testKeys.zones,
+    ]) {
       expect(shown).not.toContain(key);
     }
     expect(screen.getByTestId('dev-ad-state')).toHaveTextContent('AdColony asked by: daily');

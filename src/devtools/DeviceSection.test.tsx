@@ -1,19 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../app/appState';
-import { AppRuntime } from '../app/runtime';
-import type { Settings } from '../app/settings';
-import { createLocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { DeviceSection } from './DeviceSection';
 
 function renderSection() {
-  const platform = createLocalPlatform({ origin: 'http://127.0.0.1:1', storage: memoryStorage() });
-  const runtime = new AppRuntime(platform, {} as Settings, new AppState(), 'local', () => ({
-    fetchUser: async () => undefined,
-    updateUser: async () => true,
-  }));
+  const { runtime, platform } = makeTestRuntime();
   render(<DeviceSection runtime={runtime} controls={platform.controls} />);
   return platform.controls.device;
 }

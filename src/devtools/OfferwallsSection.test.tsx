@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { makeOfferTestRuntime } from '../ads/offerwalls/offerTestRuntime';
 import { encodeLocalToken } from '../platform/local/localTokens';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { OfferwallsSection } from './OfferwallsSection';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 it('starts the offers for the signed-in user only, and opens a wall', async () => {
-  const test = makeOfferTestRuntime();
+  const test = makeTestRuntime();
   const { controls } = test.platform;
   render(
     <>

@@ -1,26 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../app/appState';
-import { AppRuntime } from '../app/runtime';
-import { createLocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
-import { MemoryUserStore, testSettings } from '../testing/testRuntime';
+import { makeTestRuntime } from '../testing/testRuntime';
 import { SignInSection } from './SignInSection';
 
 describe('SignInSection', () => {
   it('arms a failure per provider and clears the switch once the failure is used', async () => {
-    const platform = createLocalPlatform({
-      origin: 'http://127.0.0.1:1',
-      storage: memoryStorage(),
-    });
-    const runtime = new AppRuntime(
-      platform,
-      testSettings(),
-      new AppState(),
-      'local',
-      () => new MemoryUserStore(),
-    );
+    const { runtime, platform } = makeTestRuntime();
     render(<SignInSection runtime={runtime} controls={platform.controls} />);
     const { signIn, hosted } = platform.controls;
 

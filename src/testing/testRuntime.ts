@@ -1,21 +1,64 @@
-// A fresh app runtime on the local adapters for component tests, and a render inside it.
+// The one harness for tests: a fresh app runtime on the local adapters, with helpers to read
+// what it logged, reported and sent over the channels, and a render inside it.
 import { type RenderResult, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import type { Data } from '../account/userRecord';
-import { AppState } from '../app/appState';
+import type { Data, UserRecordStore } from '../account/userRecord';
+import { userStores } from '../account/userStores';
+import {
+  ayetAndroidChannelName,
+  iosNativeChannelName,
+  pollfishChannelName,
+  tapjoyChannelName,
+  theoremReachChannelName,
+} from '../ads/bridges/channelNames';
 import { NavigatorHost } from '../app/navigator/NavigatorHost';
 import { remoteConfigDefaultsTable } from '../app/remoteConfigDefaults';
-import { AppRuntime, RuntimeContext, type UserRecordStore } from '../app/runtime';
-import { allSettingNames, type Settings } from '../app/settings';
+import { AppRuntime, type Provided, provide, RuntimeContext } from '../app/runtime';
+import { allSettingNames, type SettingName, type Settings } from '../app/settings';
 import { type ScreenSize, ScreenSizeContext } from '../app/ui/sizeRule';
+import type { EncodableValue } from '../platform/channels/values';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
-import { memoryStorage } from '../platform/local/keyValueStorage';
-import type { HostedUser, OsName, RemoteConfigHandle } from '../platform/types';
+import { type KeyValueStorage, memoryStorage } from '../platform/local/keyValueStorage';
+import type { HostedUser, OsName, Platform, RemoteConfigHandle } from '../platform/types';
 
-/** Every setting with the value "x". */
-export function testSettings(): Settings {
-  return Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
+/** Well-formed keys of every ad and offer network, so their starts go through. */
+export const testKeys = {
+  MoPubRewardedUnitId: 'a'.repeat(32),
+  MoPubInterstitialUnitId: 'b'.repeat(32),
+  MoPubBannerUnitId: 'c'.repeat(32),
+  AdColonyAppIdAndroid: `app${'1'.repeat(18)}`,
+  AdColonyAppIdIos: `app${'2'.repeat(18)}`,
+  zones: [`vz${'3'.repeat(18)}`, `vz${'4'.repeat(18)}`] as const,
+  TapjoySdkKeyAndroid: `${'A'.repeat(30)}-${'a'.repeat(29)}`,
+  TapjoySdkKeyIos: `${'B'.repeat(30)}-${'b'.repeat(29)}`,
+  PollfishApiKeyAndroid: '11111111-1111-4111-8111-111111111111',
+  PollfishApiKeyIos: '22222222-2222-4222-8222-222222222222',
+  TheoremReachApiTokenAndroid: 'c'.repeat(28),
+  TheoremReachApiTokenIos: 'd'.repeat(28),
+  TapResearchApiToken: 'e'.repeat(32),
+  TapResearchPlacementId: 'f'.repeat(32),
+  AyetAppKey: '0'.repeat(32),
+};
+
+/** Every setting: the test keys, and "x" for the rest. */
+export function testSettings(overrides: Partial<Record<SettingName, string>> = {}): Settings {
+  const { zones, ...keys } = testKeys;
+  return {
+    ...(Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings),
+    ...keys,
+    AdColonyZoneIds: zones.join(','),
+    ...overrides,
+  };
 }
+
+/** The offer and survey networks' channels. */
+export const offerChannels = [
+  tapjoyChannelName,
+  pollfishChannelName,
+  theoremReachChannelName,
+  iosNativeChannelName,
+  ayetAndroidChannelName,
+] as const;
 
 /** A user store that keeps rows in memory, keyed by uid. */
 export class MemoryUserStore implements UserRecordStore {
@@ -33,31 +76,104 @@ export class MemoryUserStore implements UserRecordStore {
   }
 }
 
-export interface TestRuntime {
-  readonly runtime: AppRuntime;
-  readonly platform: LocalPlatform;
-  readonly store: MemoryUserStore;
-  /** The remote-config handle, with the compiled-in defaults installed. */
-  readonly remoteConfig: RemoteConfigHandle;
-}
-
 export interface TestRuntimeOptions {
+  /** The platform the app runs on (the local adapters' default is Android). */
   readonly os?: OsName;
-  /** Leave the remote-config defaults out (every key then reads ""). */
-  readonly withoutDefaults?: boolean;
+  /** Settings over `testSettings()`. */
+  readonly settings?: Partial<Record<SettingName, string>>;
+  /** The row store; a `MemoryUserStore` unless given. "spreadsheet" keeps the real one. */
+  readonly store?: UserRecordStore | 'spreadsheet';
+  /** Origin of the local services; nothing listens there unless a test starts them. */
+  readonly origin?: string;
+  readonly fetch?: typeof fetch;
+  /** The device clock before the console's offset. */
+  readonly now?: () => number;
+  readonly storage?: KeyValueStorage;
+  /** A platform of the test's own instead of the local one (its controls stay the local one's). */
+  readonly platform?: (local: LocalPlatform) => Platform;
+  /**
+   * Replace the simulated offer SDKs by ones that answer every command with no value and send
+   * nothing by themselves, so a test fires each event it wants.
+   */
+  readonly silentSdks?: boolean;
 }
 
-export async function makeTestRuntime(options: TestRuntimeOptions = {}): Promise<TestRuntime> {
-  const platform = createLocalPlatform({
-    origin: 'http://127.0.0.1:1',
-    storage: memoryStorage(),
+export function makeTestRuntime(options: TestRuntimeOptions = {}) {
+  const local = createLocalPlatform({
+    origin: options.origin ?? 'http://127.0.0.1:1',
+    storage: options.storage ?? memoryStorage(),
     ...(options.os ? { os: options.os } : {}),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
-  const store = new MemoryUserStore();
-  const runtime = new AppRuntime(platform, testSettings(), new AppState(), 'local', () => store);
+  const platform = options.platform?.(local) ?? local;
+  const memory = new MemoryUserStore();
+  const given = options.store ?? memory;
+  const provided: Provided<never>[] = [];
+  if (given !== 'spreadsheet') provided.push(provide(userStores, () => given) as Provided<never>);
+  const runtime = new AppRuntime({
+    platform,
+    settings: testSettings(options.settings),
+    mode: 'local',
+    provided,
+  });
+  const controls = local.controls;
+  const native = controls.native;
+  if (options.silentSdks) {
+    for (const channel of offerChannels)
+      native.side.channel(channel).setMethodCallHandler(() => null);
+  }
+  return {
+    runtime,
+    /** The local platform (the runtime's own unless the test gave one). */
+    platform: local,
+    /** The memory store the runtime writes to, unless the test gave its own. */
+    store: memory,
+    controls,
+    native,
+    log: () => controls.log.texts(),
+    clearLog: () => controls.log.lines.clear(),
+    /** The user properties set so far, by name. */
+    flags: () =>
+      controls.hosted.analytics.records
+        .snapshot()
+        .flatMap((record) => (record.kind === 'userProperty' ? [record.name] : [])),
+    crashes: () => controls.hosted.crashlytics.reports.snapshot().map((report) => report.message),
+    /** The commands sent on `channel`, in order. */
+    sent: (channel: string) => native.traffic.methods(channel, 'toNative'),
+    /** The commands sent on `channel` with their arguments as [key, value] pairs. */
+    sentWithArguments: (channel: string) =>
+      native.traffic
+        .calls(channel)
+        .filter((entry) => entry.direction === 'toNative')
+        .map((entry) => [
+          entry.method,
+          entry.arguments instanceof Map ? [...entry.arguments] : entry.arguments,
+        ]),
+    coinsWritten: () => memory.writes.map((write) => [write.uid, write.coinsEarned]),
+    fire: (channel: string, method: string, args?: EncodableValue) =>
+      native.fire(channel, method, args),
+  };
+}
+
+export type TestRuntime = ReturnType<typeof makeTestRuntime>;
+
+/** The runtime's remote-config handle, with the compiled-in defaults unless told not to. */
+export async function testRemoteConfig(
+  platform: Platform,
+  options: { readonly withoutDefaults?: boolean } = {},
+): Promise<RemoteConfigHandle> {
   const remoteConfig = await platform.hosted.remoteConfig.instance();
   if (!options.withoutDefaults) await remoteConfig.setDefaults(remoteConfigDefaultsTable());
-  return { runtime, platform, store, remoteConfig };
+  return remoteConfig;
+}
+
+/** A test runtime with its remote-config handle, for the screens that take one. */
+export async function makeTestApp(
+  options: TestRuntimeOptions & { readonly withoutDefaults?: boolean } = {},
+) {
+  const test = makeTestRuntime(options);
+  return { ...test, remoteConfig: await testRemoteConfig(test.runtime.platform, options) };
 }
 
 /** The phone frame's size, so views get the phone's ("a") sizes. */
@@ -84,3 +200,5 @@ export function renderInApp(
 ): RenderResult {
   return render(inApp(runtime, ui, screen));
 }
+
+export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;

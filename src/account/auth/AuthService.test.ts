@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../app/appState';
-import { AppRuntime } from '../../app/runtime';
 import { PlatformException } from '../../platform/channels/exceptions';
-import { createLocalPlatform } from '../../platform/local/createLocalPlatform';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken, type LocalAccountClaims } from '../../platform/local/localTokens';
 import type {
@@ -11,23 +8,12 @@ import type {
   FacebookLoginResult,
   GoogleAccount,
 } from '../../platform/types';
-import { MemoryUserStore, testSettings } from '../../testing/testRuntime';
+import { makeTestRuntime } from '../../testing/testRuntime';
 import { AuthService } from './AuthService';
 import { appleCredential } from './credentials';
 
 function setUp() {
-  const platform = createLocalPlatform({
-    origin: 'http://127.0.0.1:1',
-    storage: memoryStorage(),
-    os: 'ios',
-  });
-  const runtime = new AppRuntime(
-    platform,
-    testSettings(),
-    new AppState(),
-    'local',
-    () => new MemoryUserStore(),
-  );
+  const { runtime, platform } = makeTestRuntime({ os: 'ios' });
   const { auth, analytics } = platform.controls.hosted;
   return {
     runtime,

@@ -1,29 +1,16 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../app/appState';
-import { AppRuntime } from '../../app/runtime';
-import { createLocalPlatform } from '../../platform/local/createLocalPlatform';
-import { memoryStorage } from '../../platform/local/keyValueStorage';
 import { SystemUiLayer } from '../../platform/local/SystemUiLayer';
 import type { OsName } from '../../platform/types';
-import { MemoryUserStore, renderInApp, testSettings } from '../../testing/testRuntime';
+import { makeTestRuntime, renderInApp } from '../../testing/testRuntime';
 import { LoginPanel } from './LoginPanel';
 
 function showPanel(os: OsName, isGuest = true) {
-  const platform = createLocalPlatform({
-    origin: 'http://127.0.0.1:1',
-    storage: memoryStorage(),
+  const { runtime, platform } = makeTestRuntime({
     os,
+    settings: { GoogleLogoLink: '/assets/google-g.png' },
   });
-  const settings = { ...testSettings(), GoogleLogoLink: '/assets/google-g.png' };
-  const runtime = new AppRuntime(
-    platform,
-    settings,
-    new AppState(),
-    'local',
-    () => new MemoryUserStore(),
-  );
   const view = renderInApp(
     runtime,
     <>

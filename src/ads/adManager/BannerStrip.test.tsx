@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { remoteConfigDefaultsTable } from '../../app/remoteConfigDefaults';
 import { StandardMessageCodec } from '../../platform/channels/standardCodec';
 import type { OsName } from '../../platform/types';
-import { renderInApp } from '../../testing/testRuntime';
+import { makeTestRuntime, renderInApp, testKeys } from '../../testing/testRuntime';
 import { bannerAdsFlag } from './adManagerState';
-import { adKeys, makeAdTestRuntime } from './adTestRuntime';
 import { bannerArea } from './bannerArea';
 
 const bannerLoadMs = 500;
@@ -14,7 +13,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function setUp(os: OsName = 'android') {
-  const test = makeAdTestRuntime(os);
+  const test = makeTestRuntime({ os: os });
   const remoteConfig = await test.platform.hosted.remoteConfig.instance();
   await remoteConfig.setDefaults(remoteConfigDefaultsTable());
   const native = test.platform.controls.native;
@@ -40,7 +39,7 @@ describe('MoPubBannerView in the banner strip', () => {
       expect(request.get('host')).toBe(host);
       expect(new StandardMessageCodec().decodeMessage(request.get('params') as Uint8Array)).toEqual(
         new Map<unknown, unknown>([
-          ['adUnitId', adKeys.MoPubBannerUnitId],
+          ['adUnitId', testKeys.MoPubBannerUnitId],
           ['autoRefresh', false],
           ['height', 50],
         ]),

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Double } from '../../platform/channels/values';
 import type { FailMode } from '../../platform/local/native/switches';
 import type { OsName } from '../../platform/types';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { AdManager } from './adManager';
 import { adManagerState } from './adManagerState';
-import { adKeys, makeAdTestRuntime } from './adTestRuntime';
 
-const rewardedUnit = adKeys.MoPubRewardedUnitId;
-const interstitialUnit = adKeys.MoPubInterstitialUnitId;
+const rewardedUnit = testKeys.MoPubRewardedUnitId;
+const interstitialUnit = testKeys.MoPubInterstitialUnitId;
 const rewardedCallbacks = `mopub/rewardedAd_${rewardedUnit}`;
 const interstitialCallbacks = `mopub/interstitialAd_${interstitialUnit}`;
 /** Long enough for both networks to start and answer their first requests. */
@@ -19,7 +19,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp(options: { os?: OsName; adColonyFills?: boolean; moPubFills?: boolean } = {}) {
-  const test = makeAdTestRuntime(options.os);
+  const test = makeTestRuntime({ os: options.os });
   const native = test.platform.controls.native;
   native.setFill('adcolony', options.adColonyFills ?? true);
   native.setFill('mopub.rewarded', options.moPubFills ?? true);
@@ -47,9 +47,9 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('startAds', () => {
   it.each<[OsName, string]>([
-    ['android', adKeys.AdColonyAppIdAndroid],
-    ['ios', adKeys.AdColonyAppIdIos],
-    ['web', adKeys.AdColonyAppIdAndroid],
+    ['android', testKeys.AdColonyAppIdAndroid],
+    ['ios', testKeys.AdColonyAppIdIos],
+    ['web', testKeys.AdColonyAppIdAndroid],
   ])('on %s starts AdColony and MoPub with their keys', async (os, appId) => {
     const ads = setUp({ os });
     await ads.start();
@@ -63,10 +63,10 @@ describe('startAds', () => {
       new Map<unknown, unknown>([
         ['Id', appId],
         ['Gdpr', '1'],
-        ['Zones', [...adKeys.zones]],
+        ['Zones', [...testKeys.zones]],
       ]),
     );
-    expect(adColony[1]?.arguments).toEqual(new Map([['Id', adKeys.zones[1]]]));
+    expect(adColony[1]?.arguments).toEqual(new Map([['Id', testKeys.zones[1]]]));
     expect(ads.native.traffic.calls('mopub')[0]?.arguments).toEqual(
       new Map<unknown, unknown>([
         ['testMode', false],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Double, type EncodableValue } from '../../platform/channels/values';
 import type { OsName } from '../../platform/types';
-import { makeOfferTestRuntime, type OfferTestRuntime } from '../offerwalls/offerTestRuntime';
+import { makeTestRuntime, type TestRuntime } from '../../testing/testRuntime';
 import { ayetAndroidChannel, ayetIosChannel } from './ayetChannels';
 import { iosNativeRouter } from './iosNativeRouter';
 import { pollfishChannel } from './pollfishChannel';
@@ -18,32 +18,32 @@ type SlotsOf = Record<string, unknown>;
 
 /** Each bridge by the name the tables use, with its channel. */
 const bridges = {
-  tapjoy: { channel: 'native', slots: (t: OfferTestRuntime) => t.runtime.get(tapjoyChannel).slots },
+  tapjoy: { channel: 'native', slots: (t: TestRuntime) => t.runtime.get(tapjoyChannel).slots },
   pollfish: {
     channel: 'kestrel_pollfish',
-    slots: (t: OfferTestRuntime) => t.runtime.get(pollfishChannel).slots,
+    slots: (t: TestRuntime) => t.runtime.get(pollfishChannel).slots,
   },
   theoremReach: {
     channel: 'theoremreach',
-    slots: (t: OfferTestRuntime) => t.runtime.get(theoremReachChannel).slots,
+    slots: (t: TestRuntime) => t.runtime.get(theoremReachChannel).slots,
   },
   tapResearch: {
     channel: 'ios_native',
-    slots: (t: OfferTestRuntime) => t.runtime.get(tapResearchChannel).slots,
+    slots: (t: TestRuntime) => t.runtime.get(tapResearchChannel).slots,
   },
   ayetAndroid: {
     channel: 'kestrel_ayetstudios',
-    slots: (t: OfferTestRuntime) => t.runtime.get(ayetAndroidChannel).slots,
+    slots: (t: TestRuntime) => t.runtime.get(ayetAndroidChannel).slots,
   },
   ayetIos: {
     channel: 'ios_native',
-    slots: (t: OfferTestRuntime) => t.runtime.get(ayetIosChannel).slots,
+    slots: (t: TestRuntime) => t.runtime.get(ayetIosChannel).slots,
   },
 } as const;
 type BridgeName = keyof typeof bridges;
 
 function setUp(os: OsName = 'android') {
-  const test = makeOfferTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true });
   return {
     ...test,
     /** Fills `method`'s slot of `bridge` with a recording handler. */
@@ -183,7 +183,7 @@ describe('the bridges', () => {
     const test = setUp();
     const first = test.runtime.get(tapjoyChannel);
     expect(test.runtime.get(tapjoyChannel)).toBe(first);
-    expect(makeOfferTestRuntime().runtime.get(tapjoyChannel)).not.toBe(first);
+    expect(makeTestRuntime().runtime.get(tapjoyChannel)).not.toBe(first);
     const handler = test.handle('tapjoy', 'onContentReady');
     // Refilling a slot replaces its handler; the channel's handler stays the bridge's.
     const later = test.handle('tapjoy', 'onContentReady');
@@ -291,16 +291,12 @@ describe('the bridges', () => {
   });
 
   it.each([
-    [
-      'native',
-      'requestContent',
-      (t: OfferTestRuntime) => t.runtime.get(tapjoyChannel).requestContent(),
-    ],
-    ['native', 'showContent', (t: OfferTestRuntime) => t.runtime.get(tapjoyChannel).showContent()],
+    ['native', 'requestContent', (t: TestRuntime) => t.runtime.get(tapjoyChannel).requestContent()],
+    ['native', 'showContent', (t: TestRuntime) => t.runtime.get(tapjoyChannel).showContent()],
     [
       'ios_native',
       'showSurveyWall',
-      (t: OfferTestRuntime) => t.runtime.get(tapResearchChannel).showSurveyWall(),
+      (t: TestRuntime) => t.runtime.get(tapResearchChannel).showSurveyWall(),
     ],
   ])('catch a failed %s %s and log its text', async (channel, method, command) => {
     const test = setUp();
@@ -317,17 +313,13 @@ describe('the bridges', () => {
   });
 
   it.each([
-    ['native', 'connect', (t: OfferTestRuntime) => t.runtime.get(tapjoyChannel).connect('k')],
-    [
-      'native',
-      'getPlacement',
-      (t: OfferTestRuntime) => t.runtime.get(tapjoyChannel).getPlacement('o'),
-    ],
-    ['theoremreach', 'show', (t: OfferTestRuntime) => t.runtime.get(theoremReachChannel).show()],
+    ['native', 'connect', (t: TestRuntime) => t.runtime.get(tapjoyChannel).connect('k')],
+    ['native', 'getPlacement', (t: TestRuntime) => t.runtime.get(tapjoyChannel).getPlacement('o')],
+    ['theoremreach', 'show', (t: TestRuntime) => t.runtime.get(theoremReachChannel).show()],
     [
       'kestrel_ayetstudios',
       'init',
-      (t: OfferTestRuntime) => t.runtime.get(ayetAndroidChannel).init('u1'),
+      (t: TestRuntime) => t.runtime.get(ayetAndroidChannel).init('u1'),
     ],
   ])('leave a failed %s %s to the caller', async (channel, method, command) => {
     const test = setUp();

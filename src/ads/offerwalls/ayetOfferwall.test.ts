@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../../platform/types';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { AyetOfferwall } from './ayetOfferwall';
-import { makeOfferTestRuntime, offerKeys } from './offerTestRuntime';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: OsName) {
-  const test = makeOfferTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true });
   const ayet = new AyetOfferwall(test.runtime);
   ayet.start('u1');
   await flush();
@@ -30,7 +30,7 @@ describe('AyetOfferwall', () => {
       [
         'init',
         [
-          ['appKey', offerKeys.AyetAppKey],
+          ['appKey', testKeys.AyetAppKey],
           ['uid', 'u1'],
         ],
       ],

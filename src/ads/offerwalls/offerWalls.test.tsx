@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRuntime } from '../../app/runtime';
 import { SystemUiLayer } from '../../platform/local/SystemUiLayer';
 import type { OsName } from '../../platform/types';
+import { makeTestRuntime } from '../../testing/testRuntime';
 import { AyetOfferwall } from './ayetOfferwall';
-import { makeOfferTestRuntime } from './offerTestRuntime';
 import { PollfishSurveys } from './pollfishSurveys';
 import { TapjoyOfferwall } from './tapjoyOfferwall';
 import { TapResearchSurveys } from './tapResearchSurveys';
@@ -23,7 +23,7 @@ interface Network {
 }
 
 function setUp(os: OsName = 'android') {
-  const test = makeOfferTestRuntime({ os });
+  const test = makeTestRuntime({ os });
   render(<SystemUiLayer systemUi={test.platform.controls.systemUi} />);
   return {
     ...test,

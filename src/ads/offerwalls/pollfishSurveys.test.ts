@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeOfferTestRuntime, offerKeys } from './offerTestRuntime';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { PollfishSurveys } from './pollfishSurveys';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeOfferTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true });
   const pollfish = new PollfishSurveys(test.runtime);
   pollfish.start('u1');
   await flush();
@@ -20,8 +20,8 @@ const completedLine = (text: string) =>
 
 describe('PollfishSurveys', () => {
   it.each([
-    ['android', offerKeys.PollfishApiKeyAndroid],
-    ['ios', offerKeys.PollfishApiKeyIos],
+    ['android', testKeys.PollfishApiKeyAndroid],
+    ['ios', testKeys.PollfishApiKeyIos],
   ] as const)('on %s sends "init" with exactly its seven keys', async (os, key) => {
     const test = await started(os);
     expect(test.sentWithArguments('kestrel_pollfish')).toEqual([

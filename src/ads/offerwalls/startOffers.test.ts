@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { makeOfferTestRuntime } from './offerTestRuntime';
+import { makeTestRuntime } from '../../testing/testRuntime';
 import { startOffers } from './startOffers';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,7 +11,7 @@ it.each([
 ] as const)(
   'on %s starts Pollfish, Tapjoy, TapResearch, AyeT and TheoremReach in order',
   async (os, order) => {
-    const test = makeOfferTestRuntime({ os, silentSdks: true });
+    const test = makeTestRuntime({ os, silentSdks: true });
     startOffers(test.runtime, 'u1');
     await vi.advanceTimersByTimeAsync(0);
     const firstUse = [...new Set(test.native.traffic.calls().map((call) => call.channel))];

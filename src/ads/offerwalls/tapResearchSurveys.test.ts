@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeOfferTestRuntime, offerKeys } from './offerTestRuntime';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { TapResearchSurveys } from './tapResearchSurveys';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,14 +9,14 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const init = [
   'init',
   [
-    ['api_token', offerKeys.TapResearchApiToken],
+    ['api_token', testKeys.TapResearchApiToken],
     ['user_id', 'u1'],
   ],
 ];
-const initPlacement = ['initPlacement', [['placement_id', offerKeys.TapResearchPlacementId]]];
+const initPlacement = ['initPlacement', [['placement_id', testKeys.TapResearchPlacementId]]];
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeOfferTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true });
   const tapResearch = new TapResearchSurveys(test.runtime);
   tapResearch.start('u1');
   await flush();
@@ -36,7 +36,7 @@ describe('TapResearchSurveys', () => {
   );
 
   it('initialises no placement after a failed "init"', async () => {
-    const test = makeOfferTestRuntime({ silentSdks: true });
+    const test = makeTestRuntime({ silentSdks: true });
     test.native.setFailure('ios_native', 'init', 'error');
     new TapResearchSurveys(test.runtime).start('u1');
     await flush();

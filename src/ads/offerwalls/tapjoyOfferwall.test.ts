@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeOfferTestRuntime, offerKeys } from './offerTestRuntime';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { tapjoyReconnect } from './reconnectBackoff';
 import { TapjoyOfferwall } from './tapjoyOfferwall';
 
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(uid = 'u1') {
-  const test = makeOfferTestRuntime({ silentSdks: true });
+  const test = makeTestRuntime({ silentSdks: true });
   const tapjoy = new TapjoyOfferwall(test.runtime);
   tapjoy.start(uid);
   await flush();
@@ -28,7 +28,7 @@ describe('TapjoyOfferwall', () => {
     expect(test.sentWithArguments('native')).toEqual([
       ['setDebugEnabled', [['isDebug', false]]],
       ['setUserConsent', [['consent', '1']]],
-      ['connect', [['api_token', offerKeys.TapjoySdkKeyAndroid]]],
+      ['connect', [['api_token', testKeys.TapjoySdkKeyAndroid]]],
     ]);
     for (const method of ['onPlacementRequestSuccess', 'onContentShow', 'onClick']) {
       expect(await test.fireTapjoy(method)).toMatchObject({ kind: 'error' });
@@ -37,12 +37,12 @@ describe('TapjoyOfferwall', () => {
   });
 
   it('uses the iOS key on iOS', async () => {
-    const test = makeOfferTestRuntime({ os: 'ios', silentSdks: true });
+    const test = makeTestRuntime({ os: 'ios', silentSdks: true });
     new TapjoyOfferwall(test.runtime).start('u1');
     await flush();
     expect(test.sentWithArguments('native')[2]).toEqual([
       'connect',
-      [['api_token', offerKeys.TapjoySdkKeyIos]],
+      [['api_token', testKeys.TapjoySdkKeyIos]],
     ]);
   });
 
@@ -167,7 +167,7 @@ describe('TapjoyOfferwall after connection failures', () => {
     expect(test.connects()).toBe(2);
     expect(test.sentWithArguments('native').at(-1)).toEqual([
       'connect',
-      [['api_token', offerKeys.TapjoySdkKeyAndroid]],
+      [['api_token', testKeys.TapjoySdkKeyAndroid]],
     ]);
     test.runtime.appState.coins = 0;
     await test.fireTapjoy('onRewardRequest', 3);
@@ -185,7 +185,7 @@ describe('TapjoyOfferwall after connection failures', () => {
   });
 
   it('keeps a network that is down from being hammered', async () => {
-    const test = makeOfferTestRuntime();
+    const test = makeTestRuntime();
     test.native.setFill('tapjoy.connect', false);
     new TapjoyOfferwall(test.runtime).start('u1');
     await vi.advanceTimersByTimeAsync(10 * 60_000);

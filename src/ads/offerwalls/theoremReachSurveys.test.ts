@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoinLedger } from '../../account/coinLedger';
-import { makeOfferTestRuntime, offerKeys } from './offerTestRuntime';
+import { makeTestRuntime, testKeys } from '../../testing/testRuntime';
 import { TheoremReachSurveys } from './theoremReachSurveys';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeOfferTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true });
   const theoremReach = new TheoremReachSurveys(test.runtime);
   theoremReach.start('u1');
   await flush();
@@ -21,8 +21,8 @@ const callLine = (rest: string) => `TheoremReach _platformCallHandler call ${res
 
 describe('TheoremReachSurveys', () => {
   it.each([
-    ['android', offerKeys.TheoremReachApiTokenAndroid],
-    ['ios', offerKeys.TheoremReachApiTokenIos],
+    ['android', testKeys.TheoremReachApiTokenAndroid],
+    ['ios', testKeys.TheoremReachApiTokenIos],
   ] as const)('on %s sends "init" with its token and the user', async (os, token) => {
     const test = await started(os);
     expect(test.sentWithArguments('theoremreach')).toEqual([

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
+import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { useNavigator } from './NavigatorContext';
 import type { Navigator } from './navigator';
 
-let app: TestRuntime;
+let app: TestApp;
 let navigator: Navigator;
 
 function GrabNavigator() {
@@ -40,7 +40,7 @@ const alertOptions = (onPressed = () => navigator.closeTop()) => ({
 });
 
 beforeEach(async () => {
-  app = await makeTestRuntime();
+  app = await makeTestApp();
 });
 
 describe('pages', () => {

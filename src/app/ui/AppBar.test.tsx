@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
+import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';
 import type { Navigator } from '../navigator/navigator';
 import { AppBar } from './AppBar';
 
-let app: TestRuntime;
+let app: TestApp;
 let navigator: Navigator;
 
 function Root() {
@@ -14,7 +14,7 @@ function Root() {
 }
 
 beforeEach(async () => {
-  app = await makeTestRuntime();
+  app = await makeTestApp();
 });
 
 describe('appBar', () => {

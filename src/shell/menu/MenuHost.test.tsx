@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { menuControllers } from '../../app/menuControl/menuControllers';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
+import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { MenuHost } from './MenuHost';
 
-let app: TestRuntime;
+let app: TestApp;
 
 async function showHost(os?: 'ios') {
-  app = await makeTestRuntime(os ? { os } : {});
+  app = await makeTestApp(os ? { os } : {});
   const view = renderInApp(
     app.runtime,
     <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,

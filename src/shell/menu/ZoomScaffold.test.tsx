@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { menuControllers } from '../../app/menuControl/menuControllers';
-import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
+import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { ZoomScaffold } from './ZoomScaffold';
 
-let app: TestRuntime;
+let app: TestApp;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  app = await makeTestRuntime();
+  app = await makeTestApp();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,13 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Data } from '../../account/userRecord';
-import { AppState } from '../../app/appState';
-import { AppRuntime, RuntimeContext, type UserRecordStore } from '../../app/runtime';
-import { allSettingNames, type Settings } from '../../app/settings';
-import { createLocalPlatform, type LocalPlatform } from '../../platform/local/createLocalPlatform';
-import { memoryStorage } from '../../platform/local/keyValueStorage';
+import type { Data, UserRecordStore } from '../../account/userRecord';
+import { RuntimeContext } from '../../app/runtime';
+import type { LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
+import { makeTestRuntime, type TestRuntime } from '../../testing/testRuntime';
 import type { MenuHostProps } from '../menu/MenuHost';
 import { AppRoot } from './AppRoot';
 
@@ -31,8 +29,6 @@ vi.mock('../menu/MenuHost', async () => {
   };
 });
 
-const settings = Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings;
-
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
@@ -49,21 +45,23 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-let platform: LocalPlatform;
 let fetches: Deferred<Data | undefined>[];
 
+/** Every row fetch waits until the test answers it. */
+const store: UserRecordStore = {
+  fetchUser: (_user: HostedUser) => {
+    const fetch = deferred<Data | undefined>();
+    fetches.push(fetch);
+    return fetch.promise;
+  },
+  updateUser: async () => true,
+};
+let test: TestRuntime;
+let platform: LocalPlatform;
+
 function renderRoot() {
-  const store: UserRecordStore = {
-    fetchUser: (_user: HostedUser) => {
-      const fetch = deferred<Data | undefined>();
-      fetches.push(fetch);
-      return fetch.promise;
-    },
-    updateUser: async () => true,
-  };
-  const runtime = new AppRuntime(platform, settings, new AppState(), 'local', () => store);
   render(
-    <RuntimeContext.Provider value={runtime}>
+    <RuntimeContext.Provider value={test.runtime}>
       <AppRoot />
     </RuntimeContext.Provider>,
   );
@@ -90,9 +88,10 @@ async function signIn(sub: string) {
 const settle = () => act(async () => {});
 
 beforeEach(() => {
-  platform = createLocalPlatform({ origin: 'http://127.0.0.1:1', storage: memoryStorage() });
   fetches = [];
   mounts = 0;
+  test = makeTestRuntime({ store });
+  platform = test.platform;
 });
 
 describe('AppRoot', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Data } from '../../account/userRecord';
+import { userStoreOf } from '../../account/userStores';
 import { AppServices } from '../../app/deviceServices';
 import { useRuntime } from '../../app/runtime';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
@@ -76,7 +77,7 @@ function SignedInHome({ seq, user }: { seq: number; user: HostedUser }) {
   const launch = useLatest<SignedInLaunch>(seq, async () => {
     const [remoteConfig, record] = await Promise.all([
       new AppServices(runtime).setupRemoteConfig(),
-      runtime.userStore().fetchUser(user),
+      userStoreOf(runtime).fetchUser(user),
     ]);
     return { remoteConfig, record };
   });

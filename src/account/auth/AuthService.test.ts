@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/channels/exceptions';
-import { memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken, type LocalAccountClaims } from '../../platform/local/localTokens';
 import type {
   AppleFullName,

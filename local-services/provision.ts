@@ -1,10 +1,4 @@
-import {
-  createHash,
-  createPublicKey,
-  generateKeyPairSync,
-  randomBytes,
-  randomInt,
-} from 'node:crypto';
+import { createPublicKey, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
 import { readJsonFile, writeFileAtomic } from './dataDir.ts';
 
@@ -154,9 +148,4 @@ export async function provision(
     publicKeyPem: publicKeyOf(serviceAccount.private_key),
     settings,
   };
-}
-
-/** A short fingerprint that names a key without showing it. */
-export function keyFingerprint(pem: string): string {
-  return createHash('sha256').update(pem).digest('hex').slice(0, 12);
 }

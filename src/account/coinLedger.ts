@@ -1,9 +1,19 @@
 import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
-import type { Navigator } from '../app/navigator/navigator';
 import type { AppRuntime } from '../app/runtime';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
+
+/** What `redeem` needs of the calling screen: its one-button alert (the navigator has it). */
+export interface RedeemDialogs {
+  showAlert(options: {
+    readonly title: string;
+    readonly message: string;
+    readonly buttonText: string;
+    readonly onPressed: () => void;
+  }): unknown;
+  closeTop(): void;
+}
 
 /** Kinds of activity claims, for `addActivityCoins` and `recordTimestamp`. */
 export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
@@ -170,7 +180,7 @@ export class CoinLedger {
 
   /** Exchanges coins for money owed, or refuses when the balance is short. */
   redeem(
-    navigator: Navigator,
+    navigator: RedeemDialogs,
     walletKind: string,
     uid: string,
     amountOwed: number,

@@ -25,6 +25,30 @@ export class AppState {
   scratchReward = 0;
   selectedCardIndex = 0;
 
+  /**
+   * Back to the values a new user starts from; the box stays, it belongs to the device. A
+   * user without a row keeps what `loadAppState` leaves, so without this the previous user's
+   * owed amounts and daily countdown would carry into the next one's first write.
+   */
+  clearUserValues(): void {
+    this.coins = 0;
+    this.moneyOwed = 0;
+    this.moneyOwedD = 0;
+    this.dailyDaysSince = 1;
+    this.scratchDaysSince = 1;
+    this.spinDaysSince = 1;
+    this.pedoDaysSince = 1;
+    this.dailyClaimedRecently = false;
+    this.dailyCountdownText = undefined;
+    this.lastDailyAt = undefined;
+    this.lastSpinAt = undefined;
+    this.lastScratchAt = undefined;
+    this.lastPedoAt = undefined;
+    this.profileIncomplete = true;
+    this.scratchReward = 0;
+    this.selectedCardIndex = 0;
+  }
+
   constructor() {
     const signal = new ChangeSignal();
     const state = new Proxy(this, {

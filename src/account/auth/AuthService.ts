@@ -1,6 +1,7 @@
 import { Analytics } from '../../app/analytics';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedAuth, HostedUser, ProviderCredential } from '../../platform/types';
+import { userSessions } from '../session/userSessions';
 import {
   appleCredential,
   appleDisplayName,
@@ -85,10 +86,14 @@ export class AuthService {
     }
   }
 
-  /** The balance goes to 0 at once; completes when the hosted service has signed out. */
+  /**
+   * The session ends and the balance goes to 0 at once (with every other value of the user);
+   * completes when the hosted service has signed out.
+   */
   signOut(): Promise<void> {
     const signedOut = this.auth.signOut();
-    this.runtime.appState.coins = 0;
+    this.runtime.get(userSessions).end();
+    this.runtime.appState.clearUserValues();
     return signedOut;
   }
 

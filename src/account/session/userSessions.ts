@@ -27,8 +27,12 @@ export class UserSessions {
     return this.currentSession;
   }
 
-  /** Starts a session for `uid`, ending the one before it. */
+  /**
+   * The session of `uid`: the current one when it is already that user's (the board is built
+   * again for the same sign-in), else a new one, which ends the other.
+   */
   begin(uid: string): UserSession {
+    if (this.currentSession?.uid === uid) return this.currentSession;
     this.end();
     this.currentSession = new UserSession(uid, this);
     return this.currentSession;

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
-import type { BackKeyDispatcher, BackKeyHandler } from './backKeys';
+import { createContext, useContext } from 'react';
+import type { BackKeyDispatcher } from './backKeys';
 import type { Navigator } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -26,21 +26,4 @@ export function useBackKeys(): BackKeys {
   const backKeys = useContext(BackKeysContext);
   if (!backKeys) throw new Error('useBackKeys outside a NavigatorHost');
   return backKeys;
-}
-
-/**
- * Offers the back key to `handler` while the calling view's layer is on top, before the
- * navigator closes that layer; the handler answers true when it used the key.
- */
-export function useBackKeyHandler(handler: BackKeyHandler, enabled = true): void {
-  const { dispatcher } = useBackKeys();
-  const layer = useContext(LayerContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    return dispatcher.register(() => latest.current(), layer);
-  }, [dispatcher, layer, enabled]);
 }

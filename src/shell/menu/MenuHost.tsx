@@ -1,35 +1,48 @@
 import { useMemo, useState } from 'react';
-import type { Data } from '../../account/userRecord';
+import { useRuntime } from '../../app/runtime';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
-import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { startUserServices } from '../../earn/session/startUserServices';
+import { features } from '../features';
+import type { TabLaunch } from '../tabLaunch';
 import { MenuScreen, type MenuScreenSettings } from './MenuScreen';
-import { menuItems } from './menuItems';
+import type { MenuItem } from './menuItems';
 import { MenuListener } from './ScaffoldContext';
+import { TabFrame } from './TabFrame';
 import { TabStack } from './TabStack';
-import { tabScreens } from './tabScreens';
 import { ZoomScaffold } from './ZoomScaffold';
 import { zoomCurves } from './zoomCurves';
 
-export interface MenuHostProps {
-  readonly user: HostedUser | null;
-  readonly isGuest: boolean;
-  readonly remoteConfig: RemoteConfigHandle;
-  /** The user's row as fetched at sign-in; undefined when there is none. */
-  readonly record: Data | undefined;
-}
+export type MenuHostProps = TabLaunch;
+
+/** The menu's entries: one per feature, its index as its id. */
+const menuItems: readonly MenuItem[] = features.map((feature, id) => ({
+  id,
+  title: feature.title,
+}));
 
 /**
  * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
- * stay mounted; picking an entry only changes which one shows.
+ * stay mounted; picking an entry only changes which one shows. Built for a signed-in user, it
+ * starts that user's services first, once, as the home board's creation does.
  */
 export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
+  const runtime = useRuntime();
+  useState(() => {
+    if (user && !isGuest) startUserServices(runtime, user, record);
+    return true;
+  });
   const [selectedItemId, setSelectedItemId] = useState(0);
   const { size } = useSizeRule();
 
   const tabs = useMemo(
-    () => tabScreens.map((build) => build({ user, isGuest, remoteConfig, record })),
+    () =>
+      features.map((feature) => (
+        <TabFrame key={feature.title} withLoginPanel={feature.withLoginPanel} isGuest={isGuest}>
+          {feature.screen({ user, isGuest, remoteConfig, record })}
+        </TabFrame>
+      )),
     [user, isGuest, remoteConfig, record],
   );
   const content = useMemo(

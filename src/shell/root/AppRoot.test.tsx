@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSessions } from '../../account/session/userSessions';
 import type { Data, UserRecordStore } from '../../account/userRecord';
 import { RuntimeContext } from '../../app/runtime';
 import type { LocalPlatform } from '../../platform/local/createLocalPlatform';
@@ -128,6 +129,19 @@ describe('AppRoot', () => {
     await settle();
     expect(screen.getByTestId('menu-host')).toHaveTextContent('guest');
     expect(mounts).toBe(3);
+  });
+
+  it("ends the user's session when the hosted service signs them out or another user in", async () => {
+    renderRoot();
+    await settle();
+    const sessions = test.runtime.get(userSessions);
+    await signIn('asha');
+    const asha = sessions.begin(platform.hosted.auth.currentUser()?.uid ?? '');
+    await signIn('ravi');
+    expect(asha.active).toBe(false);
+    const ravi = sessions.begin(platform.hosted.auth.currentUser()?.uid ?? '');
+    await act(() => platform.hosted.auth.signOut());
+    expect([ravi.active, sessions.current]).toEqual([false, undefined]);
   });
 
   it('keeps the row fetch failing on the loading screen until the next event', async () => {

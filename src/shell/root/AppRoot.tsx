@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { userSessions } from '../../account/session/userSessions';
 import type { Data } from '../../account/userRecord';
 import { userStoreOf } from '../../account/userStores';
 import { AppServices } from '../../app/deviceServices';
@@ -20,7 +21,10 @@ export function AppRoot() {
 
   useEffect(() => {
     let seq = 0;
+    const sessions = runtime.get(userSessions);
     return runtime.platform.hosted.auth.onAuthStateChanged((user) => {
+      // However the user left (the app's sign-out, or the hosted service's), their session ends.
+      if (sessions.current && sessions.current.uid !== user?.uid) sessions.end();
       seq += 1;
       setEvent({ seq, user });
     });

@@ -5,7 +5,6 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalServicesServer } from '../../local-services/httpServer';
-import type { UserRecordStore } from '../account/userRecord';
 import { SocketError } from '../platform/errors';
 import type { LocalPlatform } from '../platform/local/createLocalPlatform';
 import type { OsName } from '../platform/types';
@@ -32,17 +31,11 @@ afterAll(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const fakeStore: UserRecordStore = {
-  fetchUser: async () => undefined,
-  updateUser: async () => true,
-};
-
 function runtimeOn(os: OsName = 'android', change: Partial<Settings> = {}) {
   const { runtime, platform } = makeTestRuntime({
     origin: services.origin,
     os,
     settings: { ...settings, ...change },
-    store: fakeStore,
   });
   return { runtime, platform, device: platform.controls.device, app: new AppServices(runtime) };
 }

@@ -1,0 +1,132 @@
+// The import rules of the source tree. Lower layers never import higher ones, adapters are
+// named only by the boots (and the console and tests, for the local ones), and the local
+// services stay apart from the app.
+
+/** Where a file sits, for the rules below. */
+export type Area =
+  | 'platform'
+  | 'platform/local'
+  | 'platform/device'
+  | 'app'
+  | 'account'
+  | 'ads'
+  | 'earn'
+  | 'shell'
+  | 'devtools'
+  | 'src/testing'
+  | 'boot'
+  | 'main'
+  | 'local-services'
+  | 'free';
+
+/** The app's layers, lowest first; a module imports from its own rank or below. */
+const rank: Partial<Record<Area, number>> = {
+  platform: 0,
+  'platform/local': 0,
+  'platform/device': 0,
+  app: 1,
+  account: 2,
+  ads: 3,
+  earn: 4,
+  shell: 5,
+  devtools: 6,
+  'src/testing': 6,
+  boot: 7,
+  main: 8,
+};
+
+/** Areas only some may import, and who. Tests may always import the local adapters and the harness. */
+const importableOnlyBy: Partial<Record<Area, readonly Area[]>> = {
+  'platform/local': ['platform/local', 'devtools', 'src/testing', 'boot'],
+  'platform/device': ['platform/device', 'boot'],
+  devtools: ['devtools', 'boot'],
+  'src/testing': ['src/testing'],
+  boot: ['boot', 'main'],
+};
+
+/** The one module of the app that the local services share: the row's headers. */
+export const sharedWithLocalServices = 'src/account/userRowHeaders.ts';
+
+export function areaOf(path: string): Area {
+  const parts = path.split('/');
+  if (parts[0] === 'local-services') return 'local-services';
+  if (parts[0] !== 'src') return 'free';
+  if (parts.length === 2) return parts[1]?.startsWith('main.') ? 'main' : 'free';
+  const top = parts[1];
+  if (top === 'platform') {
+    if (parts[2] === 'local' && parts.length > 3) return 'platform/local';
+    if (parts[2] === 'device' && parts.length > 3) return 'platform/device';
+    return 'platform';
+  }
+  if (top === 'testing') return 'src/testing';
+  switch (top) {
+    case 'app':
+    case 'account':
+    case 'ads':
+    case 'earn':
+    case 'shell':
+    case 'devtools':
+    case 'boot':
+      return top;
+    default:
+      return 'free';
+  }
+}
+
+export function isTestFile(path: string): boolean {
+  return /\.test\.tsx?$/.test(path);
+}
+
+/** Why `from` may not import `to`, or null when it may. Both are paths from the project root. */
+export function layerFault(from: string, to: string): string | null {
+  const source = areaOf(from);
+  const target = areaOf(to);
+  const test = isTestFile(from);
+  if (source === 'free') return null;
+
+  if (source === 'local-services') {
+    if (target !== 'free' && target !== 'local-services' && to !== sharedWithLocalServices)
+      return test ? null : 'the local services import nothing from the app but the row headers';
+    if (target === 'free' && to.startsWith('testing/') && !test)
+      return 'the local services import no test fixture';
+    return null;
+  }
+
+  // From here on: app code (or its tests) under src/.
+  if (target === 'local-services' || to.startsWith('testing/') || to.startsWith('bench/')) {
+    return test ? null : 'app code imports nothing from the local services or the Node fixtures';
+  }
+  if (target === 'free') return null;
+  if (test && (target === 'platform/local' || target === 'src/testing')) return null;
+
+  const allowed = importableOnlyBy[target];
+  if (allowed && !allowed.includes(source)) {
+    return `${target} is imported only by ${allowed.join(', ')}${
+      target === 'platform/local' || target === 'src/testing' ? ' and tests' : ''
+    }`;
+  }
+  if (source === 'platform/local' || source === 'platform/device') {
+    return target === 'platform' || target === source
+      ? null
+      : `an adapter imports only the platform's ports and channels, not ${target}`;
+  }
+  const sourceRank = rank[source];
+  const targetRank = rank[target];
+  if (sourceRank !== undefined && targetRank !== undefined && targetRank > sourceRank)
+    return `${source} is below ${target}: a lower layer never imports a higher one`;
+  return null;
+}
+
+export interface ImportEdge {
+  readonly from: string;
+  readonly to: string;
+}
+
+export function layerViolations(edges: Iterable<ImportEdge>): string[] {
+  const faults: string[] = [];
+  for (const { from, to } of edges) {
+    const fault = layerFault(from, to);
+    if (fault) faults.push(`${from} imports ${to}: ${fault}`);
+  }
+  return faults;
+}

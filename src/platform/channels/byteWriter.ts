@@ -18,17 +18,36 @@ export function utf8Length(text: string): number {
   return length;
 }
 
-// Messages are written one at a time, start to finish, so every writer can start in the same
-// scratch buffer: most messages then cost one allocation, the copy `done()` hands out.
+// Most messages are written one at a time, start to finish, so a writer starts in a shared
+// scratch buffer: such a message then costs one allocation, the copy `done()` hands out. A
+// writer opened while another holds the scratch (an encode run by a getter inside an encode)
+// writes in a buffer of its own instead.
 const scratchLimit = 64 * 1024;
 let scratch = new Uint8Array(1024);
 let scratchView = new DataView(scratch.buffer);
+let scratchHeld = false;
+// What a finished writer points at, so that writing to it again cannot reach the scratch.
+const finished = new Uint8Array(0);
+const finishedView = new DataView(finished.buffer);
 
 /** A growing little-endian byte buffer; alignment counts from its first byte. */
 export class ByteWriter {
-  private bytes = scratch;
-  private view = scratchView;
+  private bytes: Uint8Array<ArrayBuffer>;
+  private view: DataView<ArrayBuffer>;
   private length = 0;
+  private holdsScratch: boolean;
+
+  constructor() {
+    this.holdsScratch = !scratchHeld;
+    if (this.holdsScratch) {
+      scratchHeld = true;
+      this.bytes = scratch;
+      this.view = scratchView;
+    } else {
+      this.bytes = new Uint8Array(256);
+      this.view = new DataView(this.bytes.buffer);
+    }
+  }
 
   putUint8(value: number): void {
     this.reserve(1);
@@ -100,21 +119,38 @@ export class ByteWriter {
     this.length += pad;
   }
 
-  /** The bytes written so far, as a copy of exactly their length. */
+  /** The bytes written so far, as a copy of exactly their length; finishes the writer. */
   done(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    const bytes = this.bytes.slice(0, this.length);
+    this.release();
+    return bytes;
+  }
+
+  /**
+   * Finishes the writer without its bytes, giving the scratch back; for a write abandoned part
+   * way. Safe to call on a finished writer.
+   */
+  release(): void {
+    if (this.holdsScratch) {
+      this.holdsScratch = false;
+      scratchHeld = false;
+    }
+    this.bytes = finished;
+    this.view = finishedView;
+    this.length = 0;
   }
 
   private reserve(count: number): void {
     const needed = this.length + count;
     if (needed <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
+    let size = Math.max(this.bytes.length * 2, 256);
     while (size < needed) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
     this.view = new DataView(grown.buffer);
-    if (size <= scratchLimit) {
+    // Only the scratch's holder grows the scratch: a buffer of its own stays its own.
+    if (this.holdsScratch && size <= scratchLimit) {
       scratch = grown;
       scratchView = this.view;
     }

@@ -5,6 +5,83 @@ import type { DecodedValue, EncodableValue } from './values';
 
 export type MethodCallHandler = (call: MethodCall) => EncodableValue | Promise<EncodableValue>;
 
+/** A message decoded once, to be handed on: its value, or the error decoding it threw. */
+export type Decoded<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** The message as a method call; bytes that are none come back with their error, never thrown. */
+export function decodeCall(
+  codec: StandardMethodCodec,
+  message: Uint8Array | null,
+): Decoded<MethodCall> {
+  try {
+    return { ok: true, value: codec.decodeMethodCall(message) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The reply's envelope decoded; null when nobody answered. */
+export function decodeReply(
+  codec: StandardMethodCodec,
+  reply: Uint8Array | null,
+): Decoded<DecodedValue> | null {
+  if (reply === null) return null;
+  try {
+    return { ok: true, value: codec.decodeEnvelope(reply) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** What a call of `method` answers for its decoded reply: the result, or it throws. */
+export function resultOf(
+  channel: string,
+  method: string,
+  reply: Decoded<DecodedValue> | null,
+): DecodedValue {
+  if (reply === null) {
+    throw new MissingPluginException(
+      `No implementation found for method ${method} on channel ${channel}`,
+    );
+  }
+  if (!reply.ok) throw reply.error;
+  return reply.value;
+}
+
+/**
+ * The reply bytes of `handler` to a decoded call. A thrown `PlatformException` answers an error
+ * envelope with its fields, a thrown `MissingPluginException` answers "not implemented" (null),
+ * anything else an error envelope; bytes that were not a method call never reach the handler.
+ */
+export async function answerCall(
+  codec: StandardMethodCodec,
+  handler: MethodCallHandler,
+  call: Decoded<MethodCall>,
+): Promise<Uint8Array | null> {
+  if (!call.ok) {
+    if (!(call.error instanceof CorruptedMessageError)) throw call.error;
+    return codec.encodeErrorEnvelope({ code: 'corrupted', message: call.error.message });
+  }
+  try {
+    return codec.encodeSuccessEnvelope(await handler(call.value));
+  } catch (error) {
+    if (error instanceof MissingPluginException) return null;
+    if (error instanceof PlatformException) return errorEnvelope(codec, error);
+    return codec.encodeErrorEnvelope({ code: 'error', message: String(error) });
+  }
+}
+
+/** The exception's envelope; details that cannot cross the channel are left out. */
+function errorEnvelope(codec: StandardMethodCodec, error: PlatformException): Uint8Array {
+  const envelope = { code: error.code, message: error.messageText };
+  try {
+    return codec.encodeErrorEnvelope({ ...envelope, details: error.details as EncodableValue });
+  } catch {
+    return codec.encodeErrorEnvelope(envelope);
+  }
+}
+
 /**
  * A named channel to a native half. Calls go out as bytes through the messenger; the handler
  * answers the calls the native half makes. The messenger keeps one handler per channel name,
@@ -26,59 +103,20 @@ export class MethodChannel {
       this.name,
       this.codec.encodeMethodCall({ method, arguments: args }),
     );
-    if (reply === null) {
-      throw new MissingPluginException(
-        `No implementation found for method ${method} on channel ${this.name}`,
-      );
-    }
-    return this.codec.decodeEnvelope(reply);
+    return resultOf(this.name, method, decodeReply(this.codec, reply));
   }
 
   /**
-   * Installs the handler of calls from the native half (null removes it). A thrown
-   * `PlatformException` answers an error envelope with its fields, a thrown
-   * `MissingPluginException` answers "not implemented", anything else an error envelope.
+   * Installs the handler of calls from the native half (null removes it); see `answerCall` for
+   * how its answers and failures go back.
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     if (handler === null) {
       this.messenger.setMessageHandler(this.name, null);
       return;
     }
-    this.messenger.setMessageHandler(this.name, (message) => this.answer(handler, message));
-  }
-
-  private async answer(
-    handler: MethodCallHandler,
-    message: Uint8Array | null,
-  ): Promise<Uint8Array | null> {
-    let call: MethodCall;
-    try {
-      call = this.codec.decodeMethodCall(message);
-    } catch (error) {
-      if (!(error instanceof CorruptedMessageError)) throw error;
-      return this.codec.encodeErrorEnvelope({ code: 'corrupted', message: error.message });
-    }
-    try {
-      return this.codec.encodeSuccessEnvelope(await handler(call));
-    } catch (error) {
-      if (error instanceof MissingPluginException) return null;
-      if (error instanceof PlatformException) {
-        return this.errorEnvelope(error);
-      }
-      return this.codec.encodeErrorEnvelope({ code: 'error', message: String(error) });
-    }
-  }
-
-  /** The exception's envelope; details that cannot cross the channel are left out. */
-  private errorEnvelope(error: PlatformException): Uint8Array {
-    const envelope = { code: error.code, message: error.messageText };
-    try {
-      return this.codec.encodeErrorEnvelope({
-        ...envelope,
-        details: error.details as EncodableValue,
-      });
-    } catch {
-      return this.codec.encodeErrorEnvelope(envelope);
-    }
+    this.messenger.setMessageHandler(this.name, (message) =>
+      answerCall(this.codec, handler, decodeCall(this.codec, message)),
+    );
   }
 }

@@ -227,6 +227,125 @@ describe('decoding', () => {
   });
 });
 
+describe('an encode inside an encode', () => {
+  // A getter runs while its message is being written: what it encodes must leave that message be.
+  const inner = (text: string) => messages.encodeMessage(text)!;
+  const refused = () => {
+    try {
+      messages.encodeMessage(['abandoned part way', () => 1] as unknown as EncodableValue);
+    } catch {
+      // The getter goes on without it.
+    }
+    return inner('after a failed encode');
+  };
+
+  it('reads back a message whose map value was encoded by a getter', () => {
+    const bytes = messages.encodeMessage([
+      'outer-text',
+      {
+        get b() {
+          return inner('zzzzzzzzzzzz');
+        },
+      },
+    ]);
+    expect(messages.decodeMessage(bytes)).toEqual([
+      'outer-text',
+      new Map([['b', inner('zzzzzzzzzzzz')]]),
+    ]);
+  });
+
+  it.each<[string, () => Uint8Array | null, () => Uint8Array | null]>([
+    [
+      'two getters, each encoding, then more of the outer message',
+      () =>
+        messages.encodeMessage([
+          'outer',
+          {
+            get a() {
+              return inner('x'.repeat(20));
+            },
+            get b() {
+              return inner('y'.repeat(20));
+            },
+            c: 'the rest of the outer message',
+          },
+        ]),
+      () =>
+        messages.encodeMessage([
+          'outer',
+          {
+            a: inner('x'.repeat(20)),
+            b: inner('y'.repeat(20)),
+            c: 'the rest of the outer message',
+          },
+        ]),
+    ],
+    [
+      'an encode two deep',
+      () =>
+        messages.encodeMessage([
+          'outer',
+          {
+            get b() {
+              return messages.encodeMessage([
+                'middle',
+                {
+                  get c() {
+                    return inner('innermost');
+                  },
+                },
+              ]);
+            },
+          },
+          'outer again',
+        ]),
+      () =>
+        messages.encodeMessage([
+          'outer',
+          { b: messages.encodeMessage(['middle', { c: inner('innermost') }]) },
+          'outer again',
+        ]),
+    ],
+    [
+      'an envelope inside a method call',
+      () =>
+        methods.encodeMethodCall({
+          method: 'carry',
+          arguments: {
+            get reply() {
+              return methods.encodeSuccessEnvelope(['inner result', 1.5]);
+            },
+            after: 'outer',
+          },
+        }),
+      () =>
+        methods.encodeMethodCall({
+          method: 'carry',
+          arguments: {
+            reply: methods.encodeSuccessEnvelope(['inner result', 1.5]),
+            after: 'outer',
+          },
+        }),
+    ],
+    [
+      'an inner encode that fails, then one that works',
+      () =>
+        messages.encodeMessage([
+          'outer',
+          {
+            get b() {
+              return refused();
+            },
+          },
+          'outer again',
+        ]),
+      () => messages.encodeMessage(['outer', { b: refused() }, 'outer again']),
+    ],
+  ])('writes the same bytes as without the nesting: %s', (_name, nested, flat) => {
+    expect(hex(nested())).toBe(hex(flat()));
+  });
+});
+
 describe('malformed bytes', () => {
   it.each([
     ['no bytes at all', '', /truncated/],

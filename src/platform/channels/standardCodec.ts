@@ -47,8 +47,12 @@ export class StandardMessageCodec {
   encodeMessage(value: EncodableValue): Uint8Array | null {
     if (value === null || value === undefined) return null;
     const writer = new ByteWriter();
-    this.writeValue(writer, value);
-    return writer.done();
+    try {
+      this.writeValue(writer, value);
+      return writer.done();
+    } finally {
+      writer.release();
+    }
   }
 
   /** The value of `bytes`; throws `CorruptedMessageError` unless they hold exactly one value. */
@@ -288,9 +292,13 @@ export class StandardMethodCodec {
 
   encodeMethodCall(call: OutgoingMethodCall): Uint8Array {
     const writer = new ByteWriter();
-    this.messageCodec.writeValue(writer, call.method);
-    this.messageCodec.writeValue(writer, call.arguments);
-    return writer.done();
+    try {
+      this.messageCodec.writeValue(writer, call.method);
+      this.messageCodec.writeValue(writer, call.arguments);
+      return writer.done();
+    } finally {
+      writer.release();
+    }
   }
 
   decodeMethodCall(bytes: Uint8Array | null): MethodCall {
@@ -309,18 +317,26 @@ export class StandardMethodCodec {
 
   encodeSuccessEnvelope(result: EncodableValue): Uint8Array {
     const writer = new ByteWriter();
-    writer.putUint8(0);
-    this.messageCodec.writeValue(writer, result);
-    return writer.done();
+    try {
+      writer.putUint8(0);
+      this.messageCodec.writeValue(writer, result);
+      return writer.done();
+    } finally {
+      writer.release();
+    }
   }
 
   encodeErrorEnvelope(error: ErrorEnvelope): Uint8Array {
     const writer = new ByteWriter();
-    writer.putUint8(1);
-    this.messageCodec.writeValue(writer, error.code);
-    this.messageCodec.writeValue(writer, error.message ?? null);
-    this.messageCodec.writeValue(writer, error.details ?? null);
-    return writer.done();
+    try {
+      writer.putUint8(1);
+      this.messageCodec.writeValue(writer, error.code);
+      this.messageCodec.writeValue(writer, error.message ?? null);
+      this.messageCodec.writeValue(writer, error.details ?? null);
+      return writer.done();
+    } finally {
+      writer.release();
+    }
   }
 
   /** The result of a success envelope; throws `PlatformException` for an error envelope. */

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../../channels/exceptions';
 import { MethodChannel } from '../../channels/methodChannel';
+import { StandardMethodCodec } from '../../channels/standardCodec';
 import { SystemUi } from '../systemUi';
 import { NativeControls } from './nativeControls';
 import type { NativeModule } from './nativeModule';
 import { nativeModules } from './nativeModules';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const unit = 'f'.repeat(32);
 
@@ -73,6 +77,48 @@ describe('the simulated SDKs', () => {
         unreadable: 'CorruptedMessageError: Message corrupted: unknown type tag 99 at offset 0',
       },
     ]);
+  });
+
+  // The bridge decodes each message once, for the journal, the fail switches and the native
+  // side alike; only the app decodes again, at its own end of the wire.
+  it.each<[string, (sdk: ReturnType<typeof setUp>) => Promise<unknown>, string, number, number]>([
+    [
+      'a command and its result',
+      (sdk) => sdk.app('mopub/rewardedAd').invokeMethod('hasRewardedAd', { adUnitId: unit }),
+      'success',
+      1,
+      2,
+    ],
+    [
+      'a command made to fail',
+      (sdk) => {
+        sdk.native.setFailure('AdColony', 'Init', 'error');
+        return sdk
+          .app('AdColony')
+          .invokeMethod('Init', {})
+          .catch(() => {});
+      },
+      'error',
+      1,
+      2,
+    ],
+    [
+      "an event and the app's answer",
+      (sdk) => {
+        sdk.listen('AdColony');
+        return sdk.native.fire('AdColony', 'onReward', 2);
+      },
+      'success',
+      2,
+      1,
+    ],
+  ])('decodes %s once on the bridge', async (_name, roundTrip, outcome, calls, replies) => {
+    const sdk = setUp();
+    const decodeCall = vi.spyOn(StandardMethodCodec.prototype, 'decodeMethodCall');
+    const decodeReply = vi.spyOn(StandardMethodCodec.prototype, 'decodeEnvelope');
+    await roundTrip(sdk);
+    expect([decodeCall.mock.calls.length, decodeReply.mock.calls.length]).toEqual([calls, replies]);
+    expect(sdk.native.traffic.calls().map((entry) => entry.outcome.kind)).toEqual([outcome]);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { MethodChannel } from '../../channels/methodChannel';
 import type { EncodableValue } from '../../channels/values';
 import type { BinaryMessenger } from '../../types';
 import type { SystemUi } from '../systemUi';
@@ -27,17 +26,16 @@ export class NativeControls {
     this.traffic = new ChannelTraffic(now);
     this.bridge = new LocalBridge(this.traffic, this.switches);
     this.messenger = this.bridge.app;
-    this.side = new NativeSide(this.bridge.native, this.switches, systemUi, modules);
+    this.side = new NativeSide(this.bridge.nativeEnd, this.switches, systemUi, modules);
   }
 
   /** Makes the native side call `method` on the app's `channel`, as an SDK event would. */
   async fire(channel: string, method: string, args?: EncodableValue): Promise<TrafficOutcome> {
     try {
-      const result = await new MethodChannel(channel, this.bridge.native).invokeMethod(
-        method,
-        args,
-      );
-      return { kind: 'success', result };
+      return {
+        kind: 'success',
+        result: await this.side.channel(channel).invokeMethod(method, args),
+      };
     } catch (error) {
       return failureOutcome(error);
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { MethodChannel } from '../../channels/methodChannel';
 import type { NativeViewHostKind } from '../../channels/platformViews';
 import type { DecodedValue, EncodableValue } from '../../channels/values';
+import type { NativeChannel } from './nativeChannel';
 import type { CommandRef, FillSwitch } from './switches';
 
 /** A fake ad the simulated SDK plays inside the phone frame. */
@@ -38,7 +38,7 @@ export type NativeViewFactory = (spec: NativeViewSpec) => NativeView;
 /** What the simulated native side gives each SDK module. */
 export interface NativeContext {
   /** A channel on the native side: its handler answers the app's commands. */
-  channel(name: string): MethodChannel;
+  channel(name: string): NativeChannel;
   /** Calls the app's handler of `channel`; the answer shows in the traffic, nothing waits on it. */
   callApp(channel: string, method: string, args?: EncodableValue): void;
   /** Whether the network behind the fill switch `key` has an ad to give. */

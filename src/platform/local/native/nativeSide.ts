@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { argumentMap } from '../../channels/arguments';
 import { MissingPluginException, PlatformException } from '../../channels/exceptions';
-import { MethodChannel } from '../../channels/methodChannel';
 import {
   type NativeViewHostKind,
   platformViewSlotAttribute,
@@ -9,9 +8,10 @@ import {
 } from '../../channels/platformViews';
 import { StandardMessageCodec } from '../../channels/standardCodec';
 import type { DecodedValue, EncodableValue } from '../../channels/values';
-import type { BinaryMessenger } from '../../types';
 import type { SystemUi } from '../systemUi';
+import type { NativeEnd } from './bridge';
 import { playFakeVideo } from './fakeVideo';
+import { NativeChannel } from './nativeChannel';
 import type {
   FakeVideo,
   NativeContext,
@@ -27,7 +27,7 @@ export class NativeSide implements NativeContext {
   private readonly views = new Map<number, NativeView>();
 
   constructor(
-    private readonly end: BinaryMessenger,
+    private readonly end: NativeEnd,
     private readonly switches: NativeSwitches,
     private readonly systemUi: SystemUi,
     readonly modules: readonly NativeModule[],
@@ -40,8 +40,8 @@ export class NativeSide implements NativeContext {
     for (const module of modules) module.install(this);
   }
 
-  channel(name: string): MethodChannel {
-    return new MethodChannel(name, this.end);
+  channel(name: string): NativeChannel {
+    return new NativeChannel(name, this.end);
   }
 
   callApp(channel: string, method: string, args?: EncodableValue): void {

@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from '../../channels/exceptions';
-import { StandardMethodCodec } from '../../channels/standardCodec';
+import type { Decoded } from '../../channels/methodChannel';
+import type { MethodCall } from '../../channels/standardCodec';
 import type { DecodedValue } from '../../channels/values';
 import { Listeners } from '../observable';
 
@@ -31,8 +32,6 @@ export interface TrafficEntry {
   readonly outcome: TrafficOutcome;
 }
 
-const codec = new StandardMethodCodec();
-
 /** Every message across the bridge, decoded, with its answer once it came. */
 export class ChannelTraffic {
   private entries: readonly TrafficEntry[] = [];
@@ -44,41 +43,27 @@ export class ChannelTraffic {
     private readonly limit = 2000,
   ) {}
 
-  /** Records a call as it leaves one side; answers the entry's id. */
-  recordCall(direction: TrafficDirection, channel: string, bytes: Uint8Array | null): number {
+  /** Records a call as it leaves one side, decoded; answers the entry's id. */
+  recordCall(direction: TrafficDirection, channel: string, call: Decoded<MethodCall>): number {
     const id = this.nextId++;
-    let entry: TrafficEntry;
-    try {
-      const call = codec.decodeMethodCall(bytes);
-      entry = {
-        id,
-        at: this.now(),
-        direction,
-        channel,
-        method: call.method,
-        arguments: call.arguments,
-        outcome: { kind: 'pending' },
-      };
-    } catch (error) {
-      entry = {
-        id,
-        at: this.now(),
-        direction,
-        channel,
-        method: undefined,
-        arguments: null,
-        unreadable: String(error),
-        outcome: { kind: 'pending' },
-      };
-    }
+    const entry: TrafficEntry = {
+      id,
+      at: this.now(),
+      direction,
+      channel,
+      ...(call.ok
+        ? { method: call.value.method, arguments: call.value.arguments }
+        : { method: undefined, arguments: null, unreadable: String(call.error) }),
+      outcome: { kind: 'pending' },
+    };
     const next = [...this.entries, entry];
     this.entries = next.length > this.limit ? next.slice(next.length - this.limit) : next;
     this.changes.emit();
     return id;
   }
 
-  /** Records the answer to call `id` as the other side sent it. */
-  recordReply(id: number, reply: Uint8Array | null): void {
+  /** Records the answer to call `id` as the other side sent it, decoded (null: nobody answered). */
+  recordReply(id: number, reply: Decoded<DecodedValue> | null): void {
     this.settle(id, outcomeOf(reply));
   }
 
@@ -120,13 +105,9 @@ export class ChannelTraffic {
   }
 }
 
-function outcomeOf(reply: Uint8Array | null): TrafficOutcome {
+function outcomeOf(reply: Decoded<DecodedValue> | null): TrafficOutcome {
   if (reply === null) return { kind: 'notImplemented' };
-  try {
-    return { kind: 'success', result: codec.decodeEnvelope(reply) };
-  } catch (error) {
-    return failureOutcome(error);
-  }
+  return reply.ok ? { kind: 'success', result: reply.value } : failureOutcome(reply.error);
 }
 
 /** How a call that failed shows in the traffic: no handler, a platform error, or anything else. */

@@ -1,5 +1,6 @@
 import type { ServiceFactory } from '../server.ts';
-import { sheetsRoutes } from './sheetsRoutes.ts';
+import { debugRoute } from './routes/debug.ts';
+import { sheetsApiRoute } from './sheetsApi.ts';
 import { SpreadsheetFile } from './spreadsheetFile.ts';
 
 /** The Sheets emulator; on first start it makes the app's spreadsheet in the data folder. */
@@ -7,5 +8,5 @@ export const sheetsService: ServiceFactory = async (provisioned, options) => {
   const spreadsheetId = provisioned.settings.SpreadsheetId;
   if (!spreadsheetId) throw new Error('the local settings have no SpreadsheetId');
   const store = await SpreadsheetFile.open(options.dataDir, spreadsheetId);
-  return { routes: sheetsRoutes(store, provisioned) };
+  return { routes: [sheetsApiRoute(store, provisioned), debugRoute(store, spreadsheetId)] };
 };

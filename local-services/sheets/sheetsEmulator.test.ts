@@ -260,10 +260,52 @@ describe('errors', () => {
       'INVALID_ARGUMENT',
       "Requested writing within range ['android'!A2:B2], but tried writing to column [C]",
     ],
+    [
+      'a batchUpdate request of a kind not made here',
+      () => sheets.api('POST', ':batchUpdate', { requests: [{ addSheet: {} }] }),
+      400,
+      'INVALID_ARGUMENT',
+      'Invalid requests[0].addSheet: this request kind is not emulated locally.',
+    ],
+    [
+      'a batchUpdate request named like a member of every object',
+      () =>
+        sheets.api('POST', ':batchUpdate', {
+          requests: [
+            { appendDimension: { sheetId: 0, dimension: 'ROWS', length: 1 } },
+            { constructor: {} },
+          ],
+        }),
+      400,
+      'INVALID_ARGUMENT',
+      'Invalid requests[1].constructor: this request kind is not emulated locally.',
+    ],
   ])('%s', async (_name, request, code, status, message) => {
     const answer = await request();
     expect(answer.status).toBe(code);
     expect(answer.body).toEqual({ error: { code, message, status } });
+  });
+
+  it('sends the cross-origin headers on the preflight, answers and refusals alike', async () => {
+    const id = sheets.services.provisioned.settings.SpreadsheetId;
+    const base = `${sheets.services.origin}/local/sheets/v4/spreadsheets/${id}`;
+    const preflight = await fetch(`${base}/values/A1`, { method: 'OPTIONS' });
+    const unknown = await fetch(`${base}/values/A1`, { method: 'DELETE' });
+    const unauthenticated = await fetch(base);
+    expect([preflight.status, unknown.status, unauthenticated.status]).toEqual([204, 404, 401]);
+    expect(await unknown.json()).toEqual({
+      error: { code: 404, message: 'Method not found.', status: 'NOT_FOUND' },
+    });
+    expect(unauthenticated.headers.get('www-authenticate')).toBe(
+      'Bearer realm="https://accounts.google.com/"',
+    );
+    for (const response of [preflight, unknown, unauthenticated]) {
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, OPTIONS');
+      expect(response.headers.get('access-control-allow-headers')).toBe(
+        'authorization, content-type',
+      );
+    }
   });
 
   it('answers 404 for a spreadsheet that does not exist', async () => {

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface AppServer {
@@ -116,4 +117,21 @@ export async function signInSampleUser(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Sign in as the sample user' }).click();
   await expect(menuHost).toHaveAttribute('data-guest', 'false');
   return signedInUid(page);
+}
+
+/**
+ * Fails on every serious or critical accessibility fault axe finds in what the page shows now
+ * (the app, or only `include` when given), naming each rule and its first places.
+ */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      const places = violation.nodes.slice(0, 3).map((node) => node.target.join(' '));
+      return `${violation.id} (${violation.impact}): ${violation.help} at ${places.join(', ')}`;
+    });
+  expect(serious, 'serious or critical accessibility faults').toEqual([]);
 }

@@ -1,4 +1,4 @@
-import { expect, openSection, test } from './fixtures';
+import { expect, expectAccessible, openSection, test } from './fixtures';
 
 test('first start shows Loading.. then the guest main screen, and a reload keeps a signed-in user', async ({
   page,
@@ -21,6 +21,7 @@ test('first start shows Loading.. then the guest main screen, and a reload keeps
   );
   expect(seen).toEqual(['loading-screen', 'menu-host']);
   await expect(page.getByText('Loading..')).toHaveCount(0);
+  await expectAccessible(page, '[data-testid="menu-host"]');
 
   await openSection(page, 'Signed-in user');
   await page.getByRole('button', { name: 'Sign in as the sample user' }).click();

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
 import { AppState } from './appState';
+import { type Redact, redactingPlatform, secretRedactor } from './secretRedaction';
 import type { AppMode, Settings } from './settings';
 
 /** A process-wide object, made on first use by `AppRuntime.get`. */
@@ -24,6 +25,7 @@ export function provide<T>(token: ProcessWide<T>, value: T): Provided<T> {
 }
 
 export interface AppRuntimeOptions {
+  /** The adapters; the runtime's debug log and crash reporter redact secrets on their way in. */
   readonly platform: Platform;
   readonly settings: Settings;
   readonly mode: AppMode;
@@ -38,15 +40,23 @@ export interface AppRuntimeOptions {
  * process-wide objects. Tests build a fresh one, so nothing leaks between them.
  */
 export class AppRuntime {
+  /**
+   * The given platform, but every debug-log line and crash report passes `redactSecrets` first:
+   * done here, once, so every platform (local or the phone's) gets it without its adapters
+   * remembering to.
+   */
   readonly platform: Platform;
   readonly settings: Settings;
+  /** Replaces the values of the secret settings in a text by markers naming them. */
+  readonly redactSecrets: Redact;
   readonly appState: AppState;
   readonly mode: AppMode;
   private readonly singles = new Map<ProcessWide<unknown>, unknown>();
 
   constructor(options: AppRuntimeOptions) {
-    this.platform = options.platform;
     this.settings = options.settings;
+    this.redactSecrets = secretRedactor(options.settings);
+    this.platform = redactingPlatform(options.platform, this.redactSecrets);
     this.appState = options.appState ?? new AppState();
     this.mode = options.mode;
     for (const { token, value } of options.provided ?? []) this.singles.set(token, value);

@@ -43,7 +43,10 @@ export type PerPlatformSettingName = (typeof perPlatformSettingNames)[number];
 export type PlatformSettingName = `${PerPlatformSettingName}${'Android' | 'Ios'}`;
 export type SettingName = CommonSettingName | PlatformSettingName;
 
-/** Settings whose values give access to an account: never shown anywhere, not even masked. */
+/**
+ * Settings whose values give access to an account: the debug log, crash reports and the console
+ * hold a marker naming the setting in their place (`secretRedaction.ts`).
+ */
 export const secretSettingNames: readonly SettingName[] = ['SheetCredentials', 'FeedbackPassword'];
 
 export const allSettingNames: readonly SettingName[] = [

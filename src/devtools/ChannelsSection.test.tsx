@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SettingName } from '../app/settings';
 import { encodeLocalToken } from '../platform/local/localTokens';
+import { freshRsaPem, serviceAccountJson } from '../testing/pem';
 import { makeTestRuntime, testKeys } from '../testing/testRuntime';
 import { ChannelsSection } from './ChannelsSection';
 
@@ -9,8 +11,8 @@ afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function renderSignedIn() {
-  const test = makeTestRuntime();
+async function renderSignedIn(settings: Partial<Record<SettingName, string>> = {}) {
+  const test = makeTestRuntime({ settings });
   const token = encodeLocalToken({
     provider: 'google.com',
     sub: 'sample-asha',
@@ -67,6 +69,26 @@ describe('ChannelsSection', () => {
     expect(screen.getByTestId('dev-fire-outcome')).toHaveTextContent(
       'Arguments: expected a text key',
     );
+  });
+
+  it('shows a secret carried in the traffic as its marker', async () => {
+    const privateKey = freshRsaPem();
+    const keyLine = privateKey.split('\n')[5] ?? '';
+    const password = ['feed', 'back', 'word', '7'].join('');
+    await renderSignedIn({
+      SheetCredentials: serviceAccountJson(privateKey),
+      FeedbackPassword: password,
+    });
+    fireEvent.change(screen.getByLabelText('Method'), { target: { value: 'onReward' } });
+    fireEvent.change(screen.getByLabelText('Arguments'), {
+      target: { value: JSON.stringify({ key: keyLine, password }) },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Fire' }));
+    await advance(0);
+    const shown = screen.getByTestId('dev-channel-traffic').textContent ?? '';
+    expect(shown).toContain('{key: ‹SheetCredentials›, password: ‹FeedbackPassword›}');
+    expect(shown).not.toContain(keyLine);
+    expect(shown).not.toContain(password);
   });
 
   it('switches fills and command failures on the simulated side', async () => {

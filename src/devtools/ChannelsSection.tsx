@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AdManager } from '../ads/adManager/adManager';
 import { adManagerState } from '../ads/adManager/adManagerState';
-import type { AppRuntime } from '../app/runtime';
+import { settingRedactor } from '../app/secretRedaction';
 import { allSettingNames } from '../app/settings';
 import { describeValue } from '../platform/channels/describeValue';
 import type { EncodableValue } from '../platform/channels/values';
@@ -10,22 +10,6 @@ import type { FailMode } from '../platform/local/native/switches';
 import type { TrafficEntry, TrafficOutcome } from '../platform/local/native/traffic';
 import type { HostedUser } from '../platform/types';
 import type { DevSection, DevSectionProps } from './section';
-
-type Redact = (text: string) => string;
-
-/** Replaces every setting value in a text by the setting's name, so no key is shown. */
-function redactorOf(runtime: AppRuntime): Redact {
-  const known: [string, string][] = [];
-  for (const name of allSettingNames) {
-    const value = runtime.settings[name];
-    for (const part of [value, ...value.split(',')]) {
-      if (part.trim().length >= 6) known.push([part.trim(), name]);
-    }
-  }
-  known.sort((a, b) => b[0].length - a[0].length);
-  return (text) =>
-    known.reduce((shown, [value, name]) => shown.replaceAll(value, `‹${name}›`), text);
-}
 
 function describeOutcome(outcome: TrafficOutcome): string {
   switch (outcome.kind) {
@@ -67,7 +51,8 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
   const auth = controls.hosted.auth;
   const [user, setUser] = useState<HostedUser | null>(auth.currentUser());
   useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
-  const [redact] = useState(() => redactorOf(runtime));
+  // Every setting's value, not only the secrets: the traffic carries the networks' keys.
+  const [redact] = useState(() => settingRedactor(runtime.settings, allSettingNames));
   const ads = runtime.get(adManagerState);
   const manager = new AdManager(runtime);
 

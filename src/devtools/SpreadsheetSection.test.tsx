@@ -55,3 +55,12 @@ it('says so when the emulator does not answer', async () => {
   render(<SpreadsheetSection runtime={sheets.runtime} controls={missing} />);
   expect(await screen.findByText('The Sheets emulator is not answering')).toBeInTheDocument();
 });
+
+it('shows a secret that got into a cell as its marker', async () => {
+  const password = sheets.runtime.settings.FeedbackPassword;
+  await new UserSheetStore(sheets.runtime).updateUser({ uid: 'leaky', phoneNo: password });
+  render(<SpreadsheetSection runtime={sheets.runtime} controls={sheets.platform.controls} />);
+  const row = (await screen.findByText('leaky')).closest('tr');
+  expect(row).toHaveTextContent('‹FeedbackPassword›');
+  expect(document.body.textContent).not.toContain(password);
+});

@@ -35,6 +35,8 @@ function show(cell: Cell | undefined): string {
 /** The current platform's worksheet as the Sheets emulator holds it, the user's row marked. */
 export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
   const title = networkKeysOf(runtime).PlatformName;
+  // The cells are whatever was written to the sheet, so a secret that got there stays unshown.
+  const redact = runtime.redactSecrets;
   const [view, setView] = useState<SheetView | undefined>(undefined);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [uid, setUid] = useState(() => controls.hosted.auth.currentUser()?.uid);
@@ -111,7 +113,7 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
                     key={columnLetters(c + 1)}
                     className={typeof row[c] === 'number' ? 'dev-sheet__number' : undefined}
                   >
-                    {show(row[c])}
+                    {redact(show(row[c]))}
                   </td>
                 ))}
               </tr>

@@ -19,7 +19,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp(options: { os?: OsName; adColonyFills?: boolean; moPubFills?: boolean } = {}) {
-  const test = makeTestRuntime({ os: options.os });
+  const test = makeTestRuntime({ os: options.os, session: 'u1' });
   const native = test.platform.controls.native;
   native.setFill('adcolony', options.adColonyFills ?? true);
   native.setFill('mopub.rewarded', options.moPubFills ?? true);
@@ -97,6 +97,7 @@ describe('startAds', () => {
     const ads = setUp({ adColonyFills: false });
     await ads.start('u1');
     const first = ads.state().rewardedAd;
+    ads.beginSession('u2');
     await ads.start('u2');
     expect(ads.state().rewardedAd).not.toBe(first);
     expect(ads.state().rewardedAd?.adUnitId).toBe(rewardedUnit);

@@ -3,6 +3,7 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { pollfishChannel } from '../bridges/pollfishChannel';
+import { creditableCoins } from './coinAmount';
 import { pollfishReward } from './pollfishReward';
 import { unobserved } from './unobserved';
 
@@ -40,7 +41,7 @@ export class PollfishSurveys {
       this.log('Pollfish survey pollfishLoaded');
     };
     slots.pollfishSurveyCompleted = (surveyInfo) => {
-      const amount = pollfishReward(surveyInfo);
+      const amount = creditableCoins(this.runtime, 'Pollfish', pollfishReward(surveyInfo));
       if (amount === undefined) return;
       new CoinLedger(this.runtime).addCoins(this.userId, amount);
       this.setFlag('pollfishSurveyCompleted');

@@ -2,7 +2,7 @@ import { CoinLedger } from '../../account/coinLedger';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapResearchChannel } from '../bridges/tapResearchChannel';
-import { coinAmount } from './coinAmount';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { unobserved } from './unobserved';
 
 /** TapResearch surveys; the SDK is initialised again whenever its wall goes away. */
@@ -24,7 +24,7 @@ export class TapResearchSurveys {
     this.initialise();
     const slots = this.channel.slots;
     slots.tapResearchDidReceiveReward = (value) => {
-      const amount = coinAmount(value);
+      const amount = creditableCoins(this.runtime, 'TapResearch', coinAmount(value));
       if (amount !== undefined) new CoinLedger(this.runtime).addCoins(this.userId, amount);
       this.log(`TR: ${value}`);
     };

@@ -3,7 +3,7 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapjoyChannel } from '../bridges/tapjoyChannel';
-import { coinAmount } from './coinAmount';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { tapjoyReconnect } from './reconnectBackoff';
 import { unobserved } from './unobserved';
 
@@ -54,7 +54,7 @@ export class TapjoyOfferwall {
       this.log(`Tapjoy SDK connection failure: ${error}`);
     };
     slots.onRewardRequest = (value) => {
-      const amount = coinAmount(value);
+      const amount = creditableCoins(this.runtime, 'Tapjoy', coinAmount(value));
       if (amount !== undefined) new CoinLedger(this.runtime).addCoins(this.userId, amount);
     };
     slots.onContentReady = () => {

@@ -2,7 +2,7 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { theoremReachChannel } from '../bridges/theoremReachChannel';
-import { coinAmount } from './coinAmount';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { unobserved } from './unobserved';
 
 /**
@@ -27,7 +27,7 @@ export class TheoremReachSurveys {
     this.initialise();
     const slots = this.channel.slots;
     slots.onReward = (value) => {
-      const amount = coinAmount(value);
+      const amount = creditableCoins(this.runtime, 'TheoremReach', coinAmount(value));
       if (amount !== undefined) {
         const state = this.runtime.appState;
         state.coins = state.coins + amount;

@@ -20,12 +20,14 @@ async function renderSignedIn(settings: Partial<Record<SettingName, string>> = {
     name: 'Asha',
     picture: null,
   });
-  await test.platform.hosted.auth.signInWithCredential({
+  const { user } = await test.platform.hosted.auth.signInWithCredential({
     providerId: 'google.com',
     signInMethod: 'google.com',
     idToken: token,
     accessToken: token,
   });
+  // Signing in through the app begins the user's session; here the console signed in alone.
+  test.beginSession(user.uid);
   render(<ChannelsSection runtime={test.runtime} controls={test.platform.controls} />);
   return { ...test, native: test.platform.controls.native };
 }

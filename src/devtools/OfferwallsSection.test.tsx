@@ -37,6 +37,8 @@ it('starts the offers for the signed-in user only, and opens a wall', async () =
     }),
   );
   const uid = controls.hosted.auth.currentUser()?.uid ?? '';
+  // Signing in through the app begins the user's session; here the console signed in alone.
+  test.beginSession(uid);
   fireEvent.click(start);
   await advance(3000);
   expect(screen.getByTestId('dev-offers-state')).toHaveTextContent(`Offers started for ${uid}`);

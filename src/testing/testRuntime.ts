@@ -2,6 +2,7 @@
 // what it logged, reported and sent over the channels, and a render inside it.
 import { type RenderResult, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
+import { userSessions } from '../account/session/userSessions';
 import type { Data, UserRecordStore } from '../account/userRecord';
 import { userStores } from '../account/userStores';
 import {
@@ -96,6 +97,8 @@ export interface TestRuntimeOptions {
    * nothing by themselves, so a test fires each event it wants.
    */
   readonly silentSdks?: boolean;
+  /** A user whose session begins at once, as signing in begins one. */
+  readonly session?: string;
 }
 
 export function makeTestRuntime(options: TestRuntimeOptions = {}) {
@@ -123,6 +126,8 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
     for (const channel of offerChannels)
       native.side.channel(channel).setMethodCallHandler(() => null);
   }
+  const sessions = runtime.get(userSessions);
+  if (options.session !== undefined) sessions.begin(options.session);
   return {
     runtime,
     /** The local platform (the runtime's own unless the test gave one). */
@@ -153,6 +158,10 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
     coinsWritten: () => memory.writes.map((write) => [write.uid, write.coinsEarned]),
     fire: (channel: string, method: string, args?: EncodableValue) =>
       native.fire(channel, method, args),
+    /** Begins `uid`'s session (ending any other), as signing in does. */
+    beginSession: (uid: string) => sessions.begin(uid),
+    /** Ends the current session, as signing out does. */
+    endSession: () => sessions.end(),
   };
 }
 

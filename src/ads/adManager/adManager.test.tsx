@@ -19,7 +19,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp(options: { os?: OsName; adColonyFills?: boolean; moPubFills?: boolean } = {}) {
-  const test = makeTestRuntime({ os: options.os });
+  const test = makeTestRuntime({ os: options.os, session: 'u1' });
   const native = test.platform.controls.native;
   native.setFill('adcolony', options.adColonyFills ?? true);
   native.setFill('mopub.rewarded', options.moPubFills ?? true);
@@ -97,6 +97,7 @@ describe('startAds', () => {
     const ads = setUp({ adColonyFills: false });
     await ads.start('u1');
     const first = ads.state().rewardedAd;
+    ads.beginSession('u2');
     await ads.start('u2');
     expect(ads.state().rewardedAd).not.toBe(first);
     expect(ads.state().rewardedAd?.adUnitId).toBe(rewardedUnit);
@@ -227,15 +228,24 @@ describe('playRewardedVideo', () => {
   it.each<[string, (ads: ReturnType<typeof setUp>) => void]>([
     ['"hasRewardedAd" answers false', (ads) => ads.native.setFill('mopub.rewarded', false)],
     ['"hasRewardedAd" fails', (ads) => ads.failOn('mopub/rewardedAd', 'hasRewardedAd', 'error')],
+    [
+      'the phone build has no native half for "hasRewardedAd"',
+      (ads) => ads.failOn('mopub/rewardedAd', 'hasRewardedAd', 'missing'),
+    ],
   ])('shows nothing when %s', async (_case, arrange) => {
     const ads = setUp({ adColonyFills: false });
     arrange(ads);
     await ads.start();
-    await ads.manager.playRewardedVideo('daily');
+    const logged = ads.log();
+    await expect(ads.manager.playRewardedVideo('daily')).resolves.toBeUndefined();
     await wait(videoMs);
     expect(ads.methods('mopub/rewardedAd')).toEqual(['loadRewardedAd', 'hasRewardedAd']);
     expect(ads.methods('AdColony')).toEqual(['Init', 'Request']);
     expect(ads.platform.controls.systemUi.snapshot()).toHaveLength(0);
+    // As with no ad: not a line more, and nothing for the crash reporter.
+    expect(ads.log()).toEqual(logged);
+    expect(ads.crashes()).toEqual([]);
+    expect(ads.coinsWritten()).toEqual([]);
   });
 
   it('does nothing before startAds, and nothing on MoPub before its initialisation finished', async () => {
@@ -307,6 +317,32 @@ describe('playInterstitial', () => {
       result: true,
     });
     expect(ads.methods('mopub/interstitialAd')).not.toContain('showInterstitialAd');
+  });
+
+  it.each<[string, (ads: ReturnType<typeof setUp>) => void]>([
+    ['"hasInterstitialAd" answers false', (ads) => ads.native.setFill('mopub.interstitial', false)],
+    [
+      '"hasInterstitialAd" fails',
+      (ads) => ads.failOn('mopub/interstitialAd', 'hasInterstitialAd', 'error'),
+    ],
+    [
+      'the phone build has no native half for "hasInterstitialAd"',
+      (ads) => ads.failOn('mopub/interstitialAd', 'hasInterstitialAd', 'missing'),
+    ],
+  ])('shows nothing when %s, as when there is no ad', async (_case, arrange) => {
+    const ads = setUp({ adColonyFills: false });
+    arrange(ads);
+    await ads.start();
+    const logged = ads.log();
+    await expect(ads.manager.playInterstitial()).resolves.toBeUndefined();
+    await wait(videoMs);
+    expect(ads.methods('mopub/interstitialAd')).toEqual([
+      'loadInterstitialAd',
+      'hasInterstitialAd',
+    ]);
+    expect(ads.platform.controls.systemUi.snapshot()).toHaveLength(0);
+    expect(ads.log()).toEqual(logged);
+    expect(ads.crashes()).toEqual([]);
   });
 
   it('tells nobody when "showInterstitialAd" fails', async () => {

@@ -5,6 +5,7 @@ import { PlatformException } from '../../platform/channels/exceptions';
 import { MethodChannel } from '../../platform/channels/methodChannel';
 import type { MethodCall } from '../../platform/channels/standardCodec';
 import { isInteger } from '../../platform/channels/values';
+import { SessionBinding } from '../sessionBinding';
 import { adColonyChannel, moPubChannel } from './adChannels';
 import type { AdContext } from './adContext';
 import { adColonyEventOf, type RewardSlot } from './adEvents';
@@ -29,11 +30,19 @@ export class AdManager {
     return new MethodChannel(adColonyChannel, this.runtime.platform.messenger);
   }
 
-  /** Starts both networks for `userId`; returns at once, the work runs on in the background. */
+  /**
+   * Starts both networks for `userId` in that user's current session, whose rewards they pay;
+   * without one, starts nothing. Returns at once, the work runs on in the background.
+   */
   startAds(userId: string): void {
-    this.state.userId = userId;
-    this.startAdColony().catch(this.context.report);
-    this.startMoPub().catch(this.context.report);
+    const state = this.state;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'Ads', () => {
+      if (state.binding === binding) state.binding = undefined;
+    });
+    if (!binding) return;
+    state.binding = binding;
+    this.startAdColony(binding).catch(this.context.report);
+    this.startMoPub(binding).catch(this.context.report);
   }
 
   /** Shows a rewarded video for `slot`; completes once a network has the request. */
@@ -76,7 +85,7 @@ export class AdManager {
     };
   }
 
-  private async startAdColony(): Promise<void> {
+  private async startAdColony(binding: SessionBinding): Promise<void> {
     const keys = networkKeysOf(this.runtime);
     const adColony = this.adColony;
     await this.loggingFailures(() =>
@@ -86,13 +95,15 @@ export class AdManager {
         Zones: [...keys.AdColonyZoneIds],
       }),
     );
-    adColony.setMethodCallHandler((call) => this.onAdColonyCallback(call));
+    // Signed out meanwhile: this start's rewards would belong to nobody.
+    if (binding.uid === undefined) return;
+    adColony.setMethodCallHandler((call) => this.onAdColonyCallback(call, binding));
     await this.loggingFailures(() =>
       adColony.invokeMethod('Request', { Id: keys.AdColonyZoneIds[1] }),
     );
   }
 
-  private async startMoPub(): Promise<void> {
+  private async startMoPub(binding: SessionBinding): Promise<void> {
     const keys = networkKeysOf(this.runtime);
     const log = this.runtime.platform.log;
     try {
@@ -105,12 +116,13 @@ export class AdManager {
       // The SDK reported an error but is there: the ads are still made. Anything else ends here.
       if (!(error instanceof PlatformException)) throw error;
     }
+    if (binding.uid === undefined) return;
     const context = this.context;
     const state = this.state;
     const rewardedAd = new MoPubRewardedAd(
       context,
       keys.MoPubRewardedUnitId,
-      rewardedListener(this.runtime),
+      rewardedListener(this.runtime, binding),
     );
     state.rewardedAd = rewardedAd;
     rewardedAd.load().catch(context.report);
@@ -128,7 +140,7 @@ export class AdManager {
   }
 
   /** AdColony callbacks carry an integer or nothing; anything else is refused unheard. */
-  private onAdColonyCallback(call: MethodCall): null {
+  private onAdColonyCallback(call: MethodCall, binding: SessionBinding): null {
     const arg = call.arguments;
     if (arg !== null && !isInteger(arg)) {
       throw new PlatformException({
@@ -136,7 +148,7 @@ export class AdManager {
         message: `${call.method} takes an integer or nothing`,
       });
     }
-    adColonyListener(this.runtime)(adColonyEventOf(call.method), arg);
+    adColonyListener(this.runtime, binding)(adColonyEventOf(call.method), arg);
     return null;
   }
 

@@ -1,12 +1,13 @@
 import { processWide } from '../../app/runtime';
+import type { SessionBinding } from '../sessionBinding';
 import type { RewardSlot } from './adEvents';
 import type { MoPubInterstitialAd } from './moPubInterstitialAd';
 import type { MoPubRewardedAd } from './moPubRewardedAd';
 
 /** The ad manager's one set of values for the whole process. */
 export class AdManagerState {
-  /** The signed-in user given to `startAds`; the rewarded listeners credit this user. */
-  userId: string | undefined = undefined;
+  /** The session of the latest `startAds`, let go when it ends. */
+  binding: SessionBinding | undefined = undefined;
   /** Exists once MoPub initialisation has finished. */
   rewardedAd: MoPubRewardedAd | undefined = undefined;
   interstitialAd: MoPubInterstitialAd | undefined = undefined;
@@ -18,6 +19,11 @@ export class AdManagerState {
     scratch: false,
     daily: false,
   };
+
+  /** The user the ads were started for, while that user's session lasts. */
+  get userId(): string | undefined {
+    return this.binding?.uid;
+  }
 }
 
 export const adManagerState = processWide('adManagerState', () => new AdManagerState());

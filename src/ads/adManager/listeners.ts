@@ -2,24 +2,24 @@ import { CoinLedger } from '../../account/coinLedger';
 import type { AppRuntime } from '../../app/runtime';
 import { describeValue } from '../../platform/channels/describeValue';
 import type { DecodedValue } from '../../platform/channels/values';
+import type { SessionBinding } from '../sessionBinding';
 import { AdColonyAdListener, InterstitialAdResult, RewardedVideoAdResult } from './adEvents';
 import { adManagerState } from './adManagerState';
 
 /** What a watched rewarded video is worth. */
 export const VideoRewardCoins = 2;
 
-function payVideoReward(runtime: AppRuntime): void {
-  const { userId } = runtime.get(adManagerState);
-  if (userId !== undefined) new CoinLedger(runtime).addCoins(userId, VideoRewardCoins);
+function payVideoReward(runtime: AppRuntime, binding: SessionBinding): void {
+  binding.pay(VideoRewardCoins, (uid) => new CoinLedger(runtime).addCoins(uid, VideoRewardCoins));
 }
 
-/** Hears every MoPub rewarded event; a granted reward pays the `startAds` user. */
-export function rewardedListener(runtime: AppRuntime) {
+/** Hears every MoPub rewarded event; a granted reward pays the `startAds` session's user. */
+export function rewardedListener(runtime: AppRuntime, binding: SessionBinding) {
   return (event: RewardedVideoAdResult, args: DecodedValue): void => {
     const log = runtime.platform.log;
     log.log(event);
     if (event !== RewardedVideoAdResult.GRANT_REWARD) return;
-    payVideoReward(runtime);
+    payVideoReward(runtime, binding);
     log.log(`Grant reward: ${describeValue(args)}`);
   };
 }
@@ -38,7 +38,7 @@ export function interstitialListener(runtime: AppRuntime) {
  * Follows AdColony's fill and pays its rewards, but only when a rewarded request went to
  * AdColony (an interstitial shown there pays nothing).
  */
-export function adColonyListener(runtime: AppRuntime) {
+export function adColonyListener(runtime: AppRuntime, binding: SessionBinding) {
   return (event: AdColonyAdListener | undefined, arg: DecodedValue): void => {
     const state = runtime.get(adManagerState);
     switch (event) {
@@ -51,7 +51,7 @@ export function adColonyListener(runtime: AppRuntime) {
       case AdColonyAdListener.onReward: {
         const asked = state.adColonyAskedBy;
         if (!asked.spin && !asked.scratch && !asked.daily) return;
-        payVideoReward(runtime);
+        payVideoReward(runtime, binding);
         runtime.platform.log.log(`rewarded: ${describeValue(arg)}`);
         return;
       }

@@ -4,7 +4,7 @@ import type { DecodedValue } from '../../platform/channels/values';
 import { callbackChannel, interstitialAdChannel } from './adChannels';
 import type { AdContext } from './adContext';
 import { InterstitialAdResult } from './adEvents';
-import { ignoringPlatformErrors } from './platformErrors';
+import { askingForAd, ignoringPlatformErrors } from './platformErrors';
 
 export type InterstitialListener = (event: InterstitialAdResult, args: DecodedValue) => void;
 
@@ -38,13 +38,12 @@ export class MoPubInterstitialAd {
     }, undefined);
   }
 
-  /** Whether an ad of the unit is ready; a failed question counts as no. */
+  /** Whether an ad of the unit is ready; a failed or unanswered question counts as no. */
   hasAd(): Promise<boolean> {
-    return ignoringPlatformErrors(
+    return askingForAd(
       async () =>
         (await this.commands.invokeMethod('hasInterstitialAd', { adUnitId: this.adUnitId })) ===
         true,
-      false,
     );
   }
 

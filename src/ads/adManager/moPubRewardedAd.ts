@@ -4,7 +4,7 @@ import type { DecodedValue } from '../../platform/channels/values';
 import { callbackChannel, rewardedAdChannel } from './adChannels';
 import type { AdContext } from './adContext';
 import { RewardedVideoAdResult } from './adEvents';
-import { ignoringPlatformErrors } from './platformErrors';
+import { askingForAd, ignoringPlatformErrors } from './platformErrors';
 
 export type RewardedListener = (event: RewardedVideoAdResult, args: DecodedValue) => void;
 
@@ -41,12 +41,11 @@ export class MoPubRewardedAd {
     }, undefined);
   }
 
-  /** Whether an ad of the unit is ready; a failed question counts as no. */
+  /** Whether an ad of the unit is ready; a failed or unanswered question counts as no. */
   hasAd(): Promise<boolean> {
-    return ignoringPlatformErrors(
+    return askingForAd(
       async () =>
         (await this.commands.invokeMethod('hasRewardedAd', { adUnitId: this.adUnitId })) === true,
-      false,
     );
   }
 

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: OsName) {
-  const test = makeTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
   const ayet = new AyetOfferwall(test.runtime);
   ayet.start('u1');
   await flush();

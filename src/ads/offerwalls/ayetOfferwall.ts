@@ -2,6 +2,7 @@ import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { ayetAndroidChannel, ayetIosChannel } from '../bridges/ayetChannels';
 import type { ChannelInteger } from '../bridges/bridgeEvents';
+import { SessionBinding } from '../sessionBinding';
 import { unobserved } from './unobserved';
 
 const placement = 'offerwall';
@@ -11,16 +12,15 @@ const placement = 'offerwall';
  * AyeT pays its users outside the app: its balances are only logged, never credited.
  */
 export class AyetOfferwall {
-  userId = '';
-
   constructor(private readonly runtime: AppRuntime) {}
 
   private log(text: string): void {
     this.runtime.platform.log.log(text);
   }
 
+  /** Starts the wall for `userId`, only within that user's current session. */
   start(userId: string): void {
-    this.userId = userId;
+    if (!SessionBinding.forUser(this.runtime, userId, 'AyeT')) return;
     const report = unobserved(this.runtime);
     const os = this.runtime.platform.os;
     if (os === 'android') {

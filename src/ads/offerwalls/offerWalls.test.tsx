@@ -23,7 +23,7 @@ interface Network {
 }
 
 function setUp(os: OsName = 'android') {
-  const test = makeTestRuntime({ os });
+  const test = makeTestRuntime({ os, session: 'u1' });
   render(<SystemUiLayer systemUi={test.platform.controls.systemUi} />);
   return {
     ...test,

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
   const pollfish = new PollfishSurveys(test.runtime);
   pollfish.start('u1');
   await flush();

@@ -3,13 +3,13 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { pollfishChannel } from '../bridges/pollfishChannel';
+import { SessionBinding } from '../sessionBinding';
+import { creditableCoins } from './coinAmount';
 import { pollfishReward } from './pollfishReward';
 import { unobserved } from './unobserved';
 
 /** Pollfish surveys: a completed survey pays the amount its completion text names. */
 export class PollfishSurveys {
-  userId = '';
-
   constructor(private readonly runtime: AppRuntime) {}
 
   private get channel() {
@@ -20,8 +20,10 @@ export class PollfishSurveys {
     this.runtime.platform.log.log(text);
   }
 
+  /** Starts the surveys in `userId`'s current session, which their rewards are paid in. */
   start(userId: string): void {
-    this.userId = userId;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'Pollfish');
+    if (!binding) return;
     const channel = this.channel;
     unobserved(this.runtime)(
       channel.init({
@@ -40,10 +42,12 @@ export class PollfishSurveys {
       this.log('Pollfish survey pollfishLoaded');
     };
     slots.pollfishSurveyCompleted = (surveyInfo) => {
-      const amount = pollfishReward(surveyInfo);
+      const amount = creditableCoins(this.runtime, 'Pollfish', pollfishReward(surveyInfo));
       if (amount === undefined) return;
-      new CoinLedger(this.runtime).addCoins(this.userId, amount);
-      this.setFlag('pollfishSurveyCompleted');
+      binding.pay(amount, (uid) => {
+        new CoinLedger(this.runtime).addCoins(uid, amount);
+        this.setFlag('pollfishSurveyCompleted');
+      });
     };
     slots.pollfishSurveyNotAvailable = () => {
       this.setFlag('pollfishNotAvailable');

@@ -11,7 +11,7 @@ it.each([
 ] as const)(
   'on %s starts Pollfish, Tapjoy, TapResearch, AyeT and TheoremReach in order',
   async (os, order) => {
-    const test = makeTestRuntime({ os, silentSdks: true });
+    const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
     startOffers(test.runtime, 'u1');
     await vi.advanceTimersByTimeAsync(0);
     const firstUse = [...new Set(test.native.traffic.calls().map((call) => call.channel))];

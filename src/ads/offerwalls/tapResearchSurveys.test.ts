@@ -16,7 +16,7 @@ const init = [
 const initPlacement = ['initPlacement', [['placement_id', testKeys.TapResearchPlacementId]]];
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
   const tapResearch = new TapResearchSurveys(test.runtime);
   tapResearch.start('u1');
   await flush();
@@ -36,7 +36,7 @@ describe('TapResearchSurveys', () => {
   );
 
   it('initialises no placement after a failed "init"', async () => {
-    const test = makeTestRuntime({ silentSdks: true });
+    const test = makeTestRuntime({ silentSdks: true, session: 'u1' });
     test.native.setFailure('ios_native', 'init', 'error');
     new TapResearchSurveys(test.runtime).start('u1');
     await flush();

@@ -2,12 +2,16 @@ import { CoinLedger } from '../../account/coinLedger';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapResearchChannel } from '../bridges/tapResearchChannel';
-import { coinAmount } from './coinAmount';
+import { SessionBinding } from '../sessionBinding';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { unobserved } from './unobserved';
 
-/** TapResearch surveys; the SDK is initialised again whenever its wall goes away. */
+/**
+ * TapResearch surveys; the SDK is initialised again whenever its wall goes away, until the
+ * session it was started in ends.
+ */
 export class TapResearchSurveys {
-  userId = '';
+  private binding: SessionBinding | undefined;
 
   constructor(private readonly runtime: AppRuntime) {}
 
@@ -19,13 +23,18 @@ export class TapResearchSurveys {
     this.runtime.platform.log.log(text);
   }
 
+  /** Starts the surveys in `userId`'s current session, which their rewards are paid in. */
   start(userId: string): void {
-    this.userId = userId;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'TapResearch');
+    if (!binding) return;
+    this.binding = binding;
     this.initialise();
     const slots = this.channel.slots;
     slots.tapResearchDidReceiveReward = (value) => {
-      const amount = coinAmount(value);
-      if (amount !== undefined) new CoinLedger(this.runtime).addCoins(this.userId, amount);
+      const amount = creditableCoins(this.runtime, 'TapResearch', coinAmount(value));
+      if (amount !== undefined) {
+        binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
+      }
       this.log(`TR: ${value}`);
     };
     slots.isSurveyWallAvailable = (value) => {
@@ -45,11 +54,13 @@ export class TapResearchSurveys {
 
   /** "init", and once it has succeeded "initPlacement". */
   private initialise(): void {
+    const uid = this.binding?.uid;
+    if (uid === undefined) return;
     const keys = networkKeysOf(this.runtime);
     const channel = this.channel;
     unobserved(this.runtime)(
       channel
-        .init(keys.TapResearchApiToken, this.userId)
+        .init(keys.TapResearchApiToken, uid)
         .then(() => channel.initPlacement(keys.TapResearchPlacementId)),
     );
   }

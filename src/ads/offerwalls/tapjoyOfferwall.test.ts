@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(uid = 'u1') {
-  const test = makeTestRuntime({ silentSdks: true });
+  const test = makeTestRuntime({ silentSdks: true, session: uid });
   const tapjoy = new TapjoyOfferwall(test.runtime);
   tapjoy.start(uid);
   await flush();
@@ -37,7 +37,7 @@ describe('TapjoyOfferwall', () => {
   });
 
   it('uses the iOS key on iOS', async () => {
-    const test = makeTestRuntime({ os: 'ios', silentSdks: true });
+    const test = makeTestRuntime({ os: 'ios', silentSdks: true, session: 'u1' });
     new TapjoyOfferwall(test.runtime).start('u1');
     await flush();
     expect(test.sentWithArguments('native')[2]).toEqual([
@@ -126,6 +126,7 @@ describe('TapjoyOfferwall', () => {
 
   it('credits the user of the latest start', async () => {
     const test = await started('u1');
+    test.beginSession('u2');
     new TapjoyOfferwall(test.runtime).start('u2');
     await test.fireTapjoy('onRewardRequest', 5);
     expect(test.coinsWritten()).toEqual([['u2', 5]]);
@@ -185,7 +186,7 @@ describe('TapjoyOfferwall after connection failures', () => {
   });
 
   it('keeps a network that is down from being hammered', async () => {
-    const test = makeTestRuntime();
+    const test = makeTestRuntime({ session: 'u1' });
     test.native.setFill('tapjoy.connect', false);
     new TapjoyOfferwall(test.runtime).start('u1');
     await vi.advanceTimersByTimeAsync(10 * 60_000);

@@ -3,7 +3,8 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapjoyChannel } from '../bridges/tapjoyChannel';
-import { coinAmount } from './coinAmount';
+import { SessionBinding } from '../sessionBinding';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { tapjoyReconnect } from './reconnectBackoff';
 import { unobserved } from './unobserved';
 
@@ -12,10 +13,11 @@ const placementName = 'offerwall';
 /**
  * The Tapjoy offerwall. It cycles connect, placement request, content ready, show, dismiss and
  * back to connect. A failed connection is retried after a delay that grows with each
- * consecutive failure, so a network that is down is not hammered.
+ * consecutive failure, so a network that is down is not hammered. The cycle stops when the
+ * session it was started in ends.
  */
 export class TapjoyOfferwall {
-  userId = '';
+  private binding: SessionBinding | undefined;
 
   constructor(private readonly runtime: AppRuntime) {}
 
@@ -31,8 +33,19 @@ export class TapjoyOfferwall {
     this.runtime.platform.log.log(text);
   }
 
+  /** Starts the wall in `userId`'s current session, which its rewards are paid in. */
   start(userId: string): void {
-    this.userId = userId;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'Tapjoy', () =>
+      this.reconnect.cancel(),
+    );
+    if (!binding) return;
+    this.binding = binding;
+    this.connect();
+  }
+
+  private connect(): void {
+    const binding = this.binding;
+    if (binding?.uid === undefined) return;
     this.reconnect.cancel();
     const channel = this.channel;
     const report = unobserved(this.runtime);
@@ -46,7 +59,7 @@ export class TapjoyOfferwall {
       this.log('Tapjoy SDK connected');
     };
     slots.onTapjoyConnectFailure = () => {
-      this.reconnect.failed(() => this.start(this.userId));
+      this.reconnect.failed(() => this.connect());
     };
     slots.onPlacementRequestFailure = (error) => {
       this.setFlag('tapjoyNotAvailable');
@@ -54,15 +67,16 @@ export class TapjoyOfferwall {
       this.log(`Tapjoy SDK connection failure: ${error}`);
     };
     slots.onRewardRequest = (value) => {
-      const amount = coinAmount(value);
-      if (amount !== undefined) new CoinLedger(this.runtime).addCoins(this.userId, amount);
+      const amount = creditableCoins(this.runtime, 'Tapjoy', coinAmount(value));
+      if (amount === undefined) return;
+      binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
     };
     slots.onContentReady = () => {
       this.setFlag('tapjoyContentisReady');
       this.log('Tapjoy SDK Ready');
     };
     slots.onContentDismiss = () => {
-      this.start(this.userId);
+      this.connect();
       this.log('Tapjoy SDK Disappear');
     };
   }

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function started(os: 'android' | 'ios' = 'android') {
-  const test = makeTestRuntime({ os, silentSdks: true });
+  const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
   const theoremReach = new TheoremReachSurveys(test.runtime);
   theoremReach.start('u1');
   await flush();

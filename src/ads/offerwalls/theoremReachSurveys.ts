@@ -2,15 +2,17 @@ import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { theoremReachChannel } from '../bridges/theoremReachChannel';
-import { coinAmount } from './coinAmount';
+import { SessionBinding } from '../sessionBinding';
+import { coinAmount, creditableCoins } from './coinAmount';
 import { unobserved } from './unobserved';
 
 /**
  * TheoremReach surveys. A reward only raises the balance in memory: the row learns of it with
- * the ledger's next write of the balance.
+ * the ledger's next write of the balance. Only a reward of the session it was started in
+ * counts, while that session lasts.
  */
 export class TheoremReachSurveys {
-  userId = '';
+  private binding: SessionBinding | undefined;
 
   constructor(private readonly runtime: AppRuntime) {}
 
@@ -22,15 +24,20 @@ export class TheoremReachSurveys {
     this.runtime.platform.log.log(text);
   }
 
+  /** Starts the surveys in `userId`'s current session, which their rewards are paid in. */
   start(userId: string): void {
-    this.userId = userId;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'TheoremReach');
+    if (!binding) return;
+    this.binding = binding;
     this.initialise();
     const slots = this.channel.slots;
     slots.onReward = (value) => {
-      const amount = coinAmount(value);
+      const amount = creditableCoins(this.runtime, 'TheoremReach', coinAmount(value));
       if (amount !== undefined) {
-        const state = this.runtime.appState;
-        state.coins = state.coins + amount;
+        binding.pay(amount, () => {
+          const state = this.runtime.appState;
+          state.coins = state.coins + amount;
+        });
       }
       this.log(`TR: ${value}`);
       this.setFlag('theoremReachReward');
@@ -56,8 +63,10 @@ export class TheoremReachSurveys {
   }
 
   private initialise(): void {
+    const uid = this.binding?.uid;
+    if (uid === undefined) return;
     unobserved(this.runtime)(
-      this.channel.init(networkKeysOf(this.runtime).TheoremReachApiToken, this.userId),
+      this.channel.init(networkKeysOf(this.runtime).TheoremReachApiToken, uid),
     );
   }
 

@@ -2,7 +2,7 @@ import { invalidArgument } from '../googleErrors.ts';
 import type { SpreadsheetData } from '../grid.ts';
 import type { SheetsMethod, SpreadsheetParams } from '../sheetsMethod.ts';
 import { appendDimension } from './appendDimension.ts';
-import { type Json, jsonBody, spreadsheetOf } from './callInput.ts';
+import { type Json, writeInput } from './callInput.ts';
 
 // spreadsheets.batchUpdate: each request is one kind of change, and the batch applies as one
 // change or not at all.
@@ -18,8 +18,7 @@ export const batchUpdateSpreadsheet: SheetsMethod<SpreadsheetParams> = {
   access: 'write',
   async handle({ request, params, store }) {
     const id = params.spreadsheetId;
-    spreadsheetOf(store, id);
-    const body = await jsonBody(request);
+    const body = await writeInput(store, id, request);
     const requests = body.requests ?? [];
     if (!Array.isArray(requests)) throw invalidArgument("Invalid value at 'requests'");
     return store.mutate(id, (draft) => {

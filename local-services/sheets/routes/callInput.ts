@@ -26,3 +26,13 @@ export function spreadsheetOf(store: SpreadsheetFile, id: string): SpreadsheetDa
   if (!spreadsheet) throw notFound();
   return spreadsheet;
 }
+
+/** A write call's spreadsheet and JSON body: a missing spreadsheet answers before the body is read. */
+export async function writeInput(
+  store: SpreadsheetFile,
+  id: string,
+  request: IncomingMessage,
+): Promise<Json> {
+  spreadsheetOf(store, id);
+  return jsonBody(request);
+}

@@ -7,7 +7,7 @@ import {
   writeValues,
 } from '../grid.ts';
 import type { RangeParams, SheetsMethod, SpreadsheetParams } from '../sheetsMethod.ts';
-import { type Json, jsonBody, spreadsheetOf } from './callInput.ts';
+import { type Json, spreadsheetOf, writeInput } from './callInput.ts';
 import { oneOf, queryDimension, renderOption, userEnteredOf, writtenRows } from './valueOptions.ts';
 
 // The values calls: read a range or several, write one or several, append after a table.
@@ -48,8 +48,7 @@ export const updateValues: SheetsMethod<RangeParams> = {
   async handle({ request, url, params, store }) {
     const userEntered = userEnteredOf(url.searchParams.get('valueInputOption'));
     const id = params.spreadsheetId;
-    spreadsheetOf(store, id);
-    const values = writtenRows(await jsonBody(request), 'data');
+    const values = writtenRows(await writeInput(store, id, request), 'data');
     return store.mutate(id, (draft) =>
       writeValues(draft, resolveRange(draft, params.range), values, userEntered),
     );
@@ -75,8 +74,7 @@ export const batchUpdateValues: SheetsMethod<SpreadsheetParams> = {
   access: 'write',
   async handle({ request, params, store }) {
     const id = params.spreadsheetId;
-    spreadsheetOf(store, id);
-    const body = await jsonBody(request);
+    const body = await writeInput(store, id, request);
     const userEntered = userEnteredOf(
       typeof body.valueInputOption === 'string' ? body.valueInputOption : undefined,
     );
@@ -112,8 +110,7 @@ export const appendValues: SheetsMethod<RangeParams> = {
       'OVERWRITE',
     );
     const id = params.spreadsheetId;
-    spreadsheetOf(store, id);
-    const values = writtenRows(await jsonBody(request), 'data');
+    const values = writtenRows(await writeInput(store, id, request), 'data');
     return store.mutate(id, (draft) =>
       appendToTable(
         draft,

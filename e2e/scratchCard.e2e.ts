@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { closeConsole, expect, expectAccessible, signInSampleUser, test } from './fixtures';
 import { openSheet } from './sheet';
 
@@ -10,6 +10,13 @@ async function openTab(page: Page, title: string): Promise<void> {
   await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
     'data-menu-state',
     'MenuState.closed',
+  );
+}
+
+/** Waits for the dialog's entrance to end, so its box is its final one. */
+async function settled(dialog: Locator): Promise<void> {
+  await dialog.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
   );
 }
 
@@ -48,6 +55,7 @@ test('a new user scratches once: paid as the dialog opens, revealed by rubbing t
   await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(coinsBefore + prize);
   expect(Number((await sheet.rowOf(uid))?.scratchTime)).toBeGreaterThan(40000);
   await expect(dialog.getByTestId('scratch-cover')).toBeFocused();
+  await settled(dialog);
   await page.screenshot({ path: testInfo.outputPath('scratch-covered.png') });
 
   // One stroke across the top: the cover stays.
@@ -89,4 +97,42 @@ test('a new user scratches once: paid as the dialog opens, revealed by rubbing t
   );
   await claimed.getByRole('button', { name: 'OKAY' }).click();
   await expect(cards.getByTestId('coin-balance')).toHaveText(String(coinsBefore + prize));
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger dragged across the whole cover reveals the prize', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await signInSampleUser(page);
+    await closeConsole(page);
+    await openTab(page, 'Scratch Card');
+    const cards = shownTab(page).getByTestId('scratch-card-screen');
+    const card = await cards.getByRole('button', { name: 'Scratch card 8' }).boundingBox();
+    if (!card) throw new Error('no card');
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+    const dialog = page.getByRole('dialog', { name: 'Scratch card' });
+    const cover = dialog.getByTestId('scratch-cover');
+    await expect(cover).toBeVisible();
+    await settled(dialog);
+    const box = await cover.boundingBox();
+    if (!box) throw new Error('no scratch cover');
+
+    // One finger down, rows across the cover, then up: touch events as a phone sends them.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y, id: 1 }],
+      });
+    await touch('touchStart', 5, 5);
+    for (let y = 5; y <= box.height; y += 40)
+      for (let x = 5; x <= box.width; x += 30)
+        await touch('touchMove', y % 80 === 5 ? x : box.width - x, y);
+    await touch('touchEnd', 0, 0);
+
+    await expect(cover).toHaveCount(0);
+    await expect(dialog.getByTestId('scratch-prize')).toHaveText(/^[0-4]$/);
+    await page.screenshot({ path: testInfo.outputPath('scratch-touch-revealed.png') });
+  });
 });

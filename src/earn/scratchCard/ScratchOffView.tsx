@@ -83,7 +83,6 @@ class Scratcher {
   private readonly image: HTMLImageElement | null;
   private pointer: number | null = null;
   private last: Point | null = null;
-  private box: DOMRect | null = null;
   private band = 0;
   private done = false;
 
@@ -133,13 +132,12 @@ class Scratcher {
   down(event: PointerEvent): void {
     if (this.done || this.pointer !== null) return;
     this.pointer = event.pointerId;
-    this.box = this.canvas.getBoundingClientRect();
     try {
       this.canvas.setPointerCapture(event.pointerId);
     } catch {
       // A pointer that is already gone: the stroke still counts.
     }
-    const point = this.pointOf(event);
+    const point = this.pointOf(event, this.canvas.getBoundingClientRect());
     this.last = point;
     this.rub(point, point);
   }
@@ -147,8 +145,10 @@ class Scratcher {
   move(event: PointerEvent): void {
     if (this.done || event.pointerId !== this.pointer || !this.last) return;
     const events = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+    // Measured once per delivered event: the dialog may still be scaling in.
+    const box = this.canvas.getBoundingClientRect();
     for (const each of events.length > 0 ? events : [event]) {
-      const point = this.pointOf(each);
+      const point = this.pointOf(each, box);
       this.rub(this.last, point);
       this.last = point;
       if (this.done) return;
@@ -174,9 +174,8 @@ class Scratcher {
     if (this.image) this.image.onload = null;
   }
 
-  private pointOf(event: PointerEvent): Point {
-    const box = this.box ?? this.canvas.getBoundingClientRect();
-    // The dialog may still be scaling in: map the box back to the cover's own size.
+  private pointOf(event: PointerEvent, box: DOMRect): Point {
+    // A box scaled by the dialog's entrance maps back to the cover's own size.
     const scaleX = box.width > 0 ? this.size / box.width : 1;
     const scaleY = box.height > 0 ? this.size / box.height : 1;
     return { x: (event.clientX - box.left) * scaleX, y: (event.clientY - box.top) * scaleY };

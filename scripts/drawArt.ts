@@ -1,4 +1,5 @@
-// Draws the app's own placeholder pictures (tile images, banner, rupee, coin) into
+// Draws the app's own placeholder pictures (tile images, banner, rupee, coin, the wheel's
+// frame and hub, the scratch card) into
 // public/assets. Run once with `node_modules/.bin/tsx scripts/drawArt.ts`; the output is kept.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -13,12 +14,10 @@ const tiles: Record<string, [string, string, string]> = {
   rudora2: ['Quiz 2', '#00b894', '#55efc4'],
   rudora3: ['Quiz 3', '#e17055', '#fab1a0'],
   daily: ['Daily', '#fbdc98', '#cab580'],
-  spincenter: ['SPIN', '#cab580', '#8d7a45'],
   ayetstudios: ['AyeT', '#0984e3', '#74b9ff'],
   game: ['Games', '#d63031', '#ff7675'],
   google: ['G', '#4285f4', '#34a853'],
   instagram: ['IG', '#c13584', '#f56040'],
-  spinasset: ['Wheel', '#fdcb6e', '#e17055'],
   invite: ['Invite', '#00cec9', '#81ecec'],
   nykaa: ['Nykaa', '#e84393', '#fd79a8'],
   paytm: ['Paytm', '#002e6e', '#00baf2'],
@@ -71,12 +70,71 @@ const googleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96
   <path d="M48 33.2c3.7 0 7 1.3 9.6 3.8l7.2-7.2C60.6 25.9 54.9 23.4 48 23.4c-9.9 0-18.5 5.7-22.6 14l8.4 6.6c2-6 7.6-10.8 14.2-10.8z" fill="#ea4335"/>
 </svg>`;
 
+// The wheel's frame: a gold rim with lamps and the pointer at twelve o'clock; the middle stays
+// clear so the wheel shows through.
+function spinFrameSvg(): string {
+  const lamps = Array.from({ length: 24 }, (_, i) => {
+    const angle = (i * 2 * Math.PI) / 24;
+    const x = (300 + 289 * Math.sin(angle)).toFixed(1);
+    const y = (300 - 289 * Math.cos(angle)).toFixed(1);
+    return `<circle cx="${x}" cy="${y}" r="5" fill="${i % 2 ? '#ffffff' : '#fff3c4'}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+  <defs><linearGradient id="rim" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fbdc98"/><stop offset="1" stop-color="#a8925a"/></linearGradient></defs>
+  <circle cx="300" cy="300" r="289" fill="none" stroke="url(#rim)" stroke-width="22"/>
+  <circle cx="300" cy="300" r="277" fill="none" stroke="#8d7a45" stroke-width="3"/>
+  ${lamps}
+  <path d="M268 4 H332 L300 70 Z" fill="#e75051" stroke="#ffffff" stroke-width="5" stroke-linejoin="round"/>
+</svg>`;
+}
+
+// The hub over the wheel's middle.
+const spinCenterSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+  <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fbdc98"/><stop offset="1" stop-color="#8d7a45"/></linearGradient></defs>
+  <circle cx="150" cy="150" r="140" fill="url(#h)" stroke="#ffffff" stroke-width="12"/>
+  <circle cx="150" cy="150" r="104" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="5"/>
+  <text x="150" y="156" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="64" fill="#ffffff">SPIN</text>
+</svg>`;
+
+// The face of a scratch card, also the cover of the scratch area: silver with gold stars.
+function scratchCardSvg(): string {
+  const places: readonly (readonly [number, number, number])[] = [
+    [90, 110, 34],
+    [300, 80, 22],
+    [330, 300, 30],
+    [110, 330, 20],
+    [220, 200, 14],
+  ];
+  const stars = places
+    .map(([x, y, r]) => {
+      const points = Array.from({ length: 10 }, (_, i) => {
+        const angle = (i * Math.PI) / 5 - Math.PI / 2;
+        const radius = i % 2 ? r * 0.45 : r;
+        return `${(x + radius * Math.cos(angle)).toFixed(1)},${(y + radius * Math.sin(angle)).toFixed(1)}`;
+      });
+      return `<polygon points="${points.join(' ')}" fill="#fbdc98" stroke="#cab580" stroke-width="3"/>`;
+    })
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+  <defs>
+    <linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e6e8ee"/><stop offset="0.5" stop-color="#b2bec3"/><stop offset="1" stop-color="#dfe4ea"/></linearGradient>
+    <pattern id="p" width="16" height="16" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><rect width="8" height="16" fill="#ffffff" opacity="0.12"/></pattern>
+  </defs>
+  <rect width="400" height="400" fill="url(#s)"/>
+  <rect width="400" height="400" fill="url(#p)"/>
+  ${stars}
+  <text x="200" y="214" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="150" fill="#ffffff" stroke="#9aa4ab" stroke-width="4">?</text>
+</svg>`;
+}
+
 async function main(): Promise<void> {
   await mkdir(path.join(out, 'rc'), { recursive: true });
   for (const [key, [label, from, to]] of Object.entries(tiles)) {
     await writeFile(path.join(out, 'rc', `${key}.svg`), tileSvg(label, from, to));
   }
   await writeFile(path.join(out, 'rc', 'coin.svg'), coinSvg);
+  await writeFile(path.join(out, 'rc', 'spinasset.svg'), spinFrameSvg());
+  await writeFile(path.join(out, 'rc', 'spincenter.svg'), spinCenterSvg);
 
   const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage();
@@ -100,6 +158,7 @@ async function main(): Promise<void> {
   };
   await render(rupeeSvg, 180, 180, path.join(out, 'rupee2.png'), 'png');
   await render(googleSvg, 96, 96, path.join(out, 'google-g.png'), 'png');
+  await render(scratchCardSvg(), 400, 400, path.join(out, 's.png'), 'png');
   await render(
     tileSvg('Play quizzes, win coins', '#34353e', '#cab580', 640, 100),
     640,

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { ScratchCardScreen } from '../earn/scratchCard/ScratchCardScreen';
+import { SpinWheelScreen } from '../earn/spinWheel/SpinWheelScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -22,8 +24,30 @@ export const features: readonly TabFeature[] = [
   { title: 'Home', screen: pending('Home'), withLoginPanel: true },
   { title: 'Games', screen: pending('Games'), withLoginPanel: false },
   { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
-  { title: 'Spin Wheel', screen: pending('Spin Wheel'), withLoginPanel: true },
-  { title: 'Scratch Card', screen: pending('Scratch Card'), withLoginPanel: true },
+  {
+    title: 'Spin Wheel',
+    screen: ({ user, isGuest, remoteConfig }) => (
+      <SpinWheelScreen
+        user={user}
+        isGuest={isGuest}
+        remoteConfig={remoteConfig}
+        openedFromBoard={false}
+      />
+    ),
+    withLoginPanel: true,
+  },
+  {
+    title: 'Scratch Card',
+    screen: ({ user, isGuest, remoteConfig }) => (
+      <ScratchCardScreen
+        user={user}
+        isGuest={isGuest}
+        remoteConfig={remoteConfig}
+        openedFromBoard={false}
+      />
+    ),
+    withLoginPanel: true,
+  },
   { title: 'Wallet', screen: pending('Wallet'), withLoginPanel: false },
   { title: 'Settings', screen: pending('Settings'), withLoginPanel: false },
 ];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { MenuHost } from './MenuHost';
@@ -7,6 +8,8 @@ let app: TestApp;
 
 async function showHost(os?: 'ios') {
   app = await makeTestApp(os ? { os } : {});
+  // The tabs' banner pictures instead of the simulated ads, which load later on their own.
+  app.runtime.get(bannerAdsFlag).bannerAdsOn = false;
   const view = renderInApp(
     app.runtime,
     <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
@@ -49,7 +52,8 @@ describe('MenuHost', () => {
       'aria-current',
       'page',
     );
-    expect(document.querySelectorAll('[data-tab] h2')).toHaveLength(7);
+    // Every tab screen, pending or built, has its app bar.
+    expect(document.querySelectorAll('[data-tab] header')).toHaveLength(7);
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
   });

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import {
+  closeConsole,
+  expect,
+  expectAccessible,
+  openSection,
+  signInSampleUser,
+  test,
+} from './fixtures';
+import { openSheet } from './sheet';
+
+const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await shownTab(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: title }).click();
+  await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
+    'data-menu-state',
+    'MenuState.closed',
+  );
+}
+
+test('a new user spins once: the wheel rests on the prize, which is credited and written to the row', async ({
+  page,
+  app,
+}, testInfo) => {
+  await page.goto('/');
+  await openTab(page, 'Spin Wheel');
+  const screen = shownTab(page).getByTestId('spin-wheel-screen');
+  await expect(screen).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath('spin-guest.png') });
+
+  // A guest is asked to sign in, and the wheel stays still.
+  await screen.getByRole('button', { name: 'Spin Now' }).click();
+  const loginAlert = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(loginAlert).toContainText('Please login to claim these offers');
+  await loginAlert.getByRole('button', { name: 'OK' }).click();
+  await expect(loginAlert).toHaveCount(0);
+
+  const uid = await signInSampleUser(page);
+  await closeConsole(page);
+  await openTab(page, 'Spin Wheel');
+  const wheel = shownTab(page).getByTestId('spin-wheel-screen');
+  const prize = Number(await wheel.locator('[data-segment="4"] text').textContent());
+  expect(await wheel.locator('[data-segment="12"] text').textContent()).toBe(String(prize));
+  const coinsBefore = Number(await wheel.getByTestId('coin-balance').textContent());
+
+  await wheel.getByRole('button', { name: 'Spin Now' }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: testInfo.outputPath('spin-turning.png') });
+
+  // A second tap while it turns: refused, and the wheel keeps its course.
+  await wheel.getByRole('button', { name: 'Spin Now' }).click();
+  const outOfSpins = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(outOfSpins).toContainText(
+    "Looks like you've ran out of spins! Please try again tomorrow",
+  );
+  await outOfSpins.getByRole('button', { name: 'OK' }).click();
+
+  const prompt = page.getByRole('alertdialog', { name: `${prize} coins earned!` });
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+  await expect(prompt).toContainText('Would you like to watch a short video to earn more coins?');
+  await page.screenshot({ path: testInfo.outputPath('spin-prize.png') });
+  await prompt.getByRole('button', { name: 'NO,THANKS' }).click();
+  await expect(prompt).toHaveCount(0);
+
+  // At rest with the middle of segment 4 at twelve o'clock: turned 2790 degrees, 270 of a turn.
+  const transform = await wheel
+    .getByTestId('wheel-rotor')
+    .evaluate((element) => getComputedStyle(element).transform);
+  const [a, b] = /matrix\(([^)]*)\)/.exec(transform)?.[1]?.split(',').map(Number) ?? [NaN, NaN];
+  expect(a).toBeCloseTo(0, 5);
+  expect(b).toBeCloseTo(-1, 5);
+  await expect(wheel.getByTestId('coin-balance')).toHaveText(String(coinsBefore + prize));
+  await page.screenshot({ path: testInfo.outputPath('spin-rest.png') });
+  await expectAccessible(page);
+
+  const sheet = await openSheet(app);
+  await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(coinsBefore + prize);
+  const row = await sheet.rowOf(uid);
+  expect(Number(row?.spinTime)).toBeGreaterThan(40000);
+
+  await openSection(page, 'Debug log');
+  await expect(page.getByTestId('dev-log')).toContainText('Spin timestamp recorded: ');
+  await expect(page.getByTestId('dev-log')).toContainText(`Coins added: ${coinsBefore + prize}`);
+});

@@ -1,0 +1,22 @@
+import type { RewardSlot } from '../ads/adManager/adEvents';
+import { AdManager } from '../ads/adManager/adManager';
+import type { Navigator } from '../app/navigator/navigator';
+import type { AppRuntime } from '../app/runtime';
+
+/** "Watch a short video?" after a claim: "NO,thanks" closes it, "YES" closes it and plays one. */
+export function offerRewardedVideo(
+  runtime: AppRuntime,
+  navigator: Navigator,
+  title: string,
+  slot: RewardSlot,
+): void {
+  void navigator.showRewardPrompt({
+    title,
+    declineText: 'NO,thanks',
+    onDecline: () => navigator.closeTop(),
+    onConfirm: () => {
+      navigator.closeTop();
+      void new AdManager(runtime).playRewardedVideo(slot);
+    },
+  });
+}

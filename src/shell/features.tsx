@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -19,7 +20,7 @@ const pending = (title: string) => (launch: TabLaunch) => (
  * folder under `earn/` (or `account/`) and one entry here.
  */
 export const features: readonly TabFeature[] = [
-  { title: 'Home', screen: pending('Home'), withLoginPanel: true },
+  { title: 'Home', screen: (launch) => <TaskBoardScreen {...launch} />, withLoginPanel: true },
   { title: 'Games', screen: pending('Games'), withLoginPanel: false },
   { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
   { title: 'Spin Wheel', screen: pending('Spin Wheel'), withLoginPanel: true },

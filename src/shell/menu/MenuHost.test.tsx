@@ -20,7 +20,12 @@ const menuState = () =>
 const card = () => screen.getByTestId('menu-card');
 const menu = () => screen.getByRole('navigation', { name: 'Menu' });
 const settle = () => act(() => vi.advanceTimersByTime(400));
-const shownTab = () => document.querySelector('[data-tab]:not([inert]) h2')?.textContent;
+/** The shown tab by its screen: the home board, or a pending tab's title. */
+const shownTab = () => {
+  const tab = document.querySelector('[data-tab]:not([inert])');
+  if (tab?.querySelector('[data-testid="task-board"]')) return 'Home';
+  return tab?.querySelector('h2')?.textContent;
+};
 
 function openByIcon() {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -49,7 +54,8 @@ describe('MenuHost', () => {
       'aria-current',
       'page',
     );
-    expect(document.querySelectorAll('[data-tab] h2')).toHaveLength(7);
+    expect(document.querySelectorAll('[data-tab] .tv-app-bar')).toHaveLength(7);
+    expect(document.querySelectorAll('[data-tab="0"] [data-testid="task-board"]')).toHaveLength(1);
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
   });
@@ -97,7 +103,7 @@ describe('MenuHost', () => {
   it('closes on a tap on the card', async () => {
     await showHost();
     openByIcon();
-    fireEvent.click(document.querySelector('[data-tab="0"] h2') as Element);
+    fireEvent.click(document.querySelector('[data-tab="0"] [role="heading"]') as Element);
     settle();
     expect(menuState()).toBe('MenuState.closed');
   });

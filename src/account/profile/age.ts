@@ -25,7 +25,8 @@ export function daysInMonth(year: number, month: number): number {
 
 /**
  * The age at `today` of someone born on `birth`, by the calendar dates of both (the time of
- * day is ignored). A day count short of the birth day borrows the month before today's.
+ * day is ignored). A day count short of the birth day borrows the month before today's, so
+ * the days never come out negative.
  */
 export function ageBetween(birth: Date, today: Date): AgeDuration {
   let years = today.getFullYear() - birth.getFullYear();
@@ -35,7 +36,9 @@ export function ageBetween(birth: Date, today: Date): AgeDuration {
     months -= 1;
     const previousMonth = today.getMonth() === 0 ? 12 : today.getMonth();
     const yearOfPrevious = today.getMonth() === 0 ? today.getFullYear() - 1 : today.getFullYear();
-    days += daysInMonth(yearOfPrevious, previousMonth);
+    const borrowed = daysInMonth(yearOfPrevious, previousMonth);
+    // A birth day the borrowed month lacks (the 31st before a short month) counts from its last day.
+    days = borrowed - Math.min(birth.getDate(), borrowed) + today.getDate();
   }
   if (months < 0) {
     years -= 1;

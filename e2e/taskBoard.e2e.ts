@@ -46,9 +46,7 @@ test('a guest sees the five groups, may follow the two pages, and is asked to si
   await alert(page).getByRole('button', { name: 'OK' }).click();
 
   await openSection(page, 'Device');
-  await expect(page.getByTestId('dev-device-activity')).toContainText(
-    'Opened https://',
-  );
+  await expect(page.getByTestId('dev-device-activity')).toContainText('Opened https://');
   await expect(page.getByTestId('dev-device-activity')).not.toContainText('Shared:');
   await closeConsole(page);
   expect(await balance(page)).toBe(0);

@@ -126,9 +126,9 @@ describe('ProfileForm', () => {
 describe('completeProfile', () => {
   it('stores the details without coins when the row already has a phone number', async () => {
     app.store.rows.set(user.uid, { uid: user.uid, phoneNo: '+911111111111', coinsEarned: 190 });
-    expect(await completeProfile(app.runtime, user, '1990-05-17 00:00:00.000', '+919876543210')).toBe(
-      'alreadyComplete',
-    );
+    expect(
+      await completeProfile(app.runtime, user, '1990-05-17 00:00:00.000', '+919876543210'),
+    ).toBe('alreadyComplete');
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(app.runtime.appState.coins).toBe(40);
     expect(app.store.rows.get(user.uid)).toMatchObject({ phoneNo: '+919876543210' });

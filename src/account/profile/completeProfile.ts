@@ -1,5 +1,5 @@
-import { processWide } from '../../app/runtime';
 import type { AppRuntime } from '../../app/runtime';
+import { processWide } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { CoinLedger } from '../coinLedger';
 import { userSessions } from '../session/userSessions';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { parseCountdown } from '../../account/coinLedger';
 import { useRuntime } from '../../app/runtime';
-import { CountdownText } from '../../app/ui/CountdownText';
+import { CountdownText, countdownFormatFor } from '../../app/ui/CountdownText';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
@@ -34,7 +34,13 @@ export function DailyCountdown({
   const { size } = useSizeRule();
   const [run, setRun] = useState(() => {
     const duration = durationOf(text);
-    return { key: 0, duration, deadline: clock.now().getTime() + duration / microsPerMs };
+    return {
+      key: 0,
+      duration,
+      deadline: clock.now().getTime() + duration / microsPerMs,
+      // A restarted countdown keeps the format it started in.
+      format: countdownFormatFor(duration),
+    };
   });
   const onFinishRef = useRef(onFinish);
   onFinishRef.current = onFinish;
@@ -54,9 +60,9 @@ export function DailyCountdown({
         return;
       }
       setRun((old) => ({
+        ...old,
         key: old.key + 1,
         duration: Math.floor(left / 1000) * 1_000_000,
-        deadline,
       }));
     }, 1000);
     return () => clearInterval(timer);
@@ -66,10 +72,12 @@ export function DailyCountdown({
     <CountdownText
       key={run.key}
       duration={run.duration}
+      format={run.format}
       onFinish={() => onFinishRef.current()}
       builder={(remaining) => (
         <span
           data-testid="daily-countdown"
+          role="timer"
           aria-label={`Next daily reward in ${remaining}`}
           style={{
             flex: 'none',

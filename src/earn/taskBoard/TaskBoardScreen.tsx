@@ -12,8 +12,8 @@ import { type ActivityPages, activityPages } from './activityPages';
 import { type BoardLaunch, createBoard } from './boardCreation';
 import { DailyCountdown } from './DailyCountdown';
 import { endDailyCooldown } from './dailyClaim';
-import { tapTask } from './taskTaps';
 import { buildTaskTable, groupTasks, Task } from './taskTable';
+import { tapTask } from './taskTaps';
 import './TaskBoardScreen.css';
 
 // The form and its phone metadata load only when the panel first opens.
@@ -66,6 +66,7 @@ export function TaskBoardScreen({ pages = activityPages, ...launch }: TaskBoardS
           <div className="tv-task-board__list" style={{ paddingTop: screen.height * 0.13 }}>
             {shownGroups.map((group) => (
               <section key={group.name} aria-label={group.name} className="tv-task-board__group">
+                {/* biome-ignore lint/a11y/useSemanticElements: the kit's gold text is a block, which an h2 may not hold */}
                 <div role="heading" aria-level={2} className="tv-task-board__header">
                   <GoldText text={group.name} />
                 </div>

@@ -1,8 +1,8 @@
 import { CoinLedger } from '../../account/coinLedger';
 import { AdManager } from '../../ads/adManager/adManager';
+import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
-import { unobserved } from '../../ads/offerwalls/unobserved';
 
 /** What the daily reward pays. */
 export const DailyRewardCoins = 15;

@@ -3,6 +3,7 @@ import { PollfishSurveys } from '../../ads/offerwalls/pollfishSurveys';
 import { TapjoyOfferwall } from '../../ads/offerwalls/tapjoyOfferwall';
 import { TapResearchSurveys } from '../../ads/offerwalls/tapResearchSurveys';
 import { TheoremReachSurveys } from '../../ads/offerwalls/theoremReachSurveys';
+import { unobserved } from '../../ads/offerwalls/unobserved';
 import { Analytics } from '../../app/analytics';
 import { AppServices } from '../../app/deviceServices';
 import type { Navigator } from '../../app/navigator/navigator';
@@ -11,7 +12,6 @@ import type { ActivityPages } from './activityPages';
 import type { BoardLaunch } from './boardCreation';
 import { claimDaily } from './dailyClaim';
 import { Task } from './taskTable';
-import { unobserved } from '../../ads/offerwalls/unobserved';
 
 export interface TapContext {
   readonly runtime: AppRuntime;

@@ -8,7 +8,7 @@ import { ProfileForm } from './ProfileForm';
 
 const user: HostedUser = { uid: 'u1', email: 'u1@example.com', displayName: 'U', photoURL: null };
 let app: TestApp;
-let panel: { close: ReturnType<typeof vi.fn> };
+let panel: { close: ReturnType<typeof vi.fn<() => void>> };
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 11, 24, 15, 30) });
@@ -16,7 +16,7 @@ beforeEach(async () => {
   app.runtime.get(userSessions).begin(user.uid);
   app.runtime.appState.coins = 40;
   app.store.rows.set(user.uid, { uid: user.uid, phoneNo: '', coinsEarned: 40 });
-  panel = { close: vi.fn() };
+  panel = { close: vi.fn<() => void>() };
 });
 afterEach(() => vi.useRealTimers());
 

@@ -49,7 +49,7 @@ export function DateField({ text, onText, latest, message }: DateFieldProps) {
         <button
           type="button"
           className="tv-plain-button tv-icon-button tv-profile__calendar"
-          aria-label="Choose the date of birth"
+          aria-label="Open the calendar"
           onClick={openPicker}
         >
           <FontAwesomeIcon icon={faCalendarDays} />

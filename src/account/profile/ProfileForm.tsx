@@ -1,4 +1,4 @@
-import { type FormEvent, useId, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useId, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { GoldButton } from '../../app/ui/GoldButton';
@@ -59,7 +59,7 @@ export function ProfileForm({ panel, user }: ProfileFormProps) {
     log('error in bday, or age is invalid');
   };
 
-  const submit = (event?: FormEvent) => {
+  const submit = (event?: FormEvent | KeyboardEvent) => {
     event?.preventDefault();
     setChecked(true);
     const verdict = judgeSubmission(values, runtime.platform.clock.now());
@@ -96,14 +96,23 @@ export function ProfileForm({ panel, user }: ProfileFormProps) {
   };
 
   const smallText = textStyle(baseTextStyle, {
-    color: palette.grey,
+    color: palette.darkText,
     fontSize: size(12, 18),
     fontWeight: 400,
     letterSpacing: 0,
   });
 
   return (
-    <form className="tv-profile" noValidate onSubmit={submit} aria-label="Complete Profile">
+    <form
+      className="tv-profile"
+      noValidate
+      onSubmit={submit}
+      aria-label="Complete Profile"
+      onKeyDown={(event) => {
+        // Enter in a text field submits, as on the phone's keyboard.
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) submit(event);
+      }}
+    >
       <h2 className="tv-profile__title" style={textStyle(titleTextStyle, { fontWeight: 700 })}>
         Complete Profile
       </h2>

@@ -94,6 +94,7 @@ test('a new user signs in on the board, claims the daily reward once a day, and 
   await expect(prompt(page)).toHaveCount(0);
   await expect(countdown(page)).toHaveText(/^23:59:\d\d$/);
   await page.screenshot({ path: testInfo.outputPath('daily-countdown.png') });
+  await expectAccessible(page, '[data-testid="task-board"]');
   await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(15);
   const claimed = Number((await sheet.rowOf(uid))?.dailyTime);
   expect(Math.abs(claimed - serialToday())).toBeLessThan(1);

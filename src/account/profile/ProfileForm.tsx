@@ -9,7 +9,7 @@ import { baseTextStyle, textStyle, titleTextStyle } from '../../app/ui/textStyle
 import type { HostedUser } from '../../platform/types';
 import { birthdayText, parseShownDate, shownDate } from './birthdayText';
 import { completeProfile } from './completeProfile';
-import { defaultCountry, phoneCountries, phoneValue } from './countries';
+import { callingCodeOf, defaultCountry, phoneValue } from './countries';
 import { DateField } from './DateField';
 import { PhoneField } from './PhoneField';
 import { fieldMessages, genders, judgeSubmission, type ProfileValues } from './profileRules';
@@ -22,12 +22,11 @@ export interface ProfileFormProps {
   readonly user: HostedUser;
 }
 
-const callingCodeOf = (code: string) =>
-  phoneCountries().find((country) => country.code === code)?.callingCode ?? '';
-
 /**
  * "Complete Profile": phone number, gender and date of birth. A valid submission stores the
  * phone number and the birthday in the user's row, once for this form, and closes the panel.
+ * The gender is asked for but kept nowhere: nothing in the app reads it and the row has no
+ * column for it.
  */
 export function ProfileForm({ panel, user }: ProfileFormProps) {
   const runtime = useRuntime();

@@ -1,4 +1,9 @@
-import { type CountryCode, getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+import {
+  type CountryCode,
+  getCountries,
+  getCountryCallingCode,
+  isSupportedCountry,
+} from 'libphonenumber-js/min';
 
 /** A country of the dialling-code chooser. */
 export interface Country {
@@ -48,4 +53,9 @@ export function phoneCountries(): readonly Country[] {
 /** The form's phone value: "+", the dialling code and the digits; "" while nothing is typed. */
 export function phoneValue(callingCode: string, digits: string): string {
   return digits === '' ? '' : `+${callingCode}${digits}`;
+}
+
+/** The dialling code of a region code, or "" for one the metadata does not know. */
+export function callingCodeOf(region: string): string {
+  return isSupportedCountry(region) ? getCountryCallingCode(region) : '';
 }

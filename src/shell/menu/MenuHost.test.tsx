@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { userSessions } from '../../account/session/userSessions';
+import { AdManager } from '../../ads/adManager/adManager';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { MenuHost } from './MenuHost';
@@ -58,6 +60,24 @@ describe('MenuHost', () => {
     expect(document.querySelectorAll('[data-tab="0"] [data-testid="task-board"]')).toHaveLength(1);
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
+  });
+
+  it("starts a signed-in user's services once, through the home board", async () => {
+    app = await makeTestApp();
+    await app.platform.timeZones.load();
+    const startAds = vi.spyOn(AdManager.prototype, 'startAds');
+    const user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    renderInApp(
+      app.runtime,
+      <MenuHost user={user} isGuest={false} remoteConfig={app.remoteConfig} record={undefined} />,
+    );
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
+    settle();
+    expect(shownTab()).toBe('Games');
+    expect(startAds.mock.calls).toEqual([['u1']]);
+    expect(app.runtime.get(userSessions).current?.uid).toBe('u1');
+    startAds.mockRestore();
   });
 
   it('opens by the menu icon: the card slides 300 right and shrinks to 0.6', async () => {

@@ -174,8 +174,19 @@ export class CoinLedger {
     this.write({ uid, coinsEarned: this.state.coins });
   }
 
-  saveProfile(uid: string, birthday: string, phoneNo: string): void {
-    this.write({ uid, phoneNo, birthday });
+  /**
+   * Stores the phone number and the birthday. A reward for the profile is credited in the
+   * same write, so the coins never reach the row without the phone number that marks them paid.
+   */
+  saveProfile(uid: string, birthday: string, phoneNo: string, rewardCoins = 0): void {
+    if (rewardCoins <= 0) {
+      this.write({ uid, phoneNo, birthday });
+      return;
+    }
+    this.state.coins = this.state.coins + rewardCoins;
+    this.write({ uid, phoneNo, birthday, coinsEarned: this.state.coins });
+    void new Analytics(this.runtime).logCoinBalance(this.state.coins);
+    this.log(`Coins added: ${this.state.coins}`);
   }
 
   /** Exchanges coins for money owed, or refuses when the balance is short. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScratchCardScreen } from '../earn/scratchCard/ScratchCardScreen';
 import { SpinWheelScreen } from '../earn/spinWheel/SpinWheelScreen';
+import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -21,7 +22,7 @@ const pending = (title: string) => (launch: TabLaunch) => (
  * folder under `earn/` (or `account/`) and one entry here.
  */
 export const features: readonly TabFeature[] = [
-  { title: 'Home', screen: pending('Home'), withLoginPanel: true },
+  { title: 'Home', screen: (launch) => <TaskBoardScreen {...launch} />, withLoginPanel: true },
   { title: 'Games', screen: pending('Games'), withLoginPanel: false },
   { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
   {

@@ -29,11 +29,13 @@ export interface CountdownTextProps {
   /** Runs at the first tick that finds less than one whole second left. */
   readonly onFinish?: () => void;
   readonly builder: (text: string) => ReactNode;
+  /** The format to show in; by default the one the initial duration calls for. */
+  readonly format?: CountdownFormat;
 }
 
 /** Counts down once a second and shows the remaining time through `builder`. */
-export function CountdownText({ duration, onFinish, builder }: CountdownTextProps) {
-  const [format] = useState(() => countdownFormatFor(duration));
+export function CountdownText({ duration, onFinish, builder, format: given }: CountdownTextProps) {
+  const [format] = useState(() => given ?? countdownFormatFor(duration));
   const [remaining, setRemaining] = useState(duration);
   const remainingRef = useRef(duration);
   const onFinishRef = useRef(onFinish);

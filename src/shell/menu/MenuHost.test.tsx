@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { userSessions } from '../../account/session/userSessions';
+import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
@@ -23,7 +25,12 @@ const menuState = () =>
 const card = () => screen.getByTestId('menu-card');
 const menu = () => screen.getByRole('navigation', { name: 'Menu' });
 const settle = () => act(() => vi.advanceTimersByTime(400));
-const shownTab = () => document.querySelector('[data-tab]:not([inert]) h2')?.textContent;
+/** The shown tab by its screen: the home board, or a pending tab's title. */
+const shownTab = () => {
+  const tab = document.querySelector('[data-tab]:not([inert])');
+  if (tab?.querySelector('[data-testid="task-board"]')) return 'Home';
+  return tab?.querySelector('h2')?.textContent;
+};
 
 function openByIcon() {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -52,10 +59,28 @@ describe('MenuHost', () => {
       'aria-current',
       'page',
     );
-    // Every tab screen, pending or built, has its app bar.
-    expect(document.querySelectorAll('[data-tab] header')).toHaveLength(7);
+    expect(document.querySelectorAll('[data-tab] .tv-app-bar')).toHaveLength(7);
+    expect(document.querySelectorAll('[data-tab="0"] [data-testid="task-board"]')).toHaveLength(1);
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
+  });
+
+  it("starts a signed-in user's services once, through the home board", async () => {
+    app = await makeTestApp();
+    await app.platform.timeZones.load();
+    const startAds = vi.spyOn(AdManager.prototype, 'startAds');
+    const user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    renderInApp(
+      app.runtime,
+      <MenuHost user={user} isGuest={false} remoteConfig={app.remoteConfig} record={undefined} />,
+    );
+    openByIcon();
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
+    settle();
+    expect(shownTab()).toBe('Games');
+    expect(startAds.mock.calls).toEqual([['u1']]);
+    expect(app.runtime.get(userSessions).current?.uid).toBe('u1');
+    startAds.mockRestore();
   });
 
   it('opens by the menu icon: the card slides 300 right and shrinks to 0.6', async () => {
@@ -101,7 +126,7 @@ describe('MenuHost', () => {
   it('closes on a tap on the card', async () => {
     await showHost();
     openByIcon();
-    fireEvent.click(document.querySelector('[data-tab="0"] h2') as Element);
+    fireEvent.click(document.querySelector('[data-tab="0"] [role="heading"]') as Element);
     settle();
     expect(menuState()).toBe('MenuState.closed');
   });

@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useRuntime } from '../../app/runtime';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
-import { startUserServices } from '../../earn/session/startUserServices';
 import { features } from '../features';
 import type { TabLaunch } from '../tabLaunch';
 import { MenuScreen, type MenuScreenSettings } from './MenuScreen';
@@ -24,15 +22,10 @@ const menuItems: readonly MenuItem[] = features.map((feature, id) => ({
 
 /**
  * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
- * stay mounted; picking an entry only changes which one shows. Built for a signed-in user, it
- * starts that user's services first, once, as the home board's creation does.
+ * stay mounted; picking an entry only changes which one shows. The home board, built first,
+ * starts a signed-in user's services.
  */
 export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
-  const runtime = useRuntime();
-  useState(() => {
-    if (user && !isGuest) startUserServices(runtime, user, record);
-    return true;
-  });
   const [selectedItemId, setSelectedItemId] = useState(0);
   const { size } = useSizeRule();
 

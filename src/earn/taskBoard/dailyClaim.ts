@@ -1,0 +1,42 @@
+import { CoinLedger } from '../../account/coinLedger';
+import { AdManager } from '../../ads/adManager/adManager';
+import { unobserved } from '../../ads/offerwalls/unobserved';
+import type { Navigator } from '../../app/navigator/navigator';
+import type { AppRuntime } from '../../app/runtime';
+
+/** What the daily reward pays. */
+export const DailyRewardCoins = 15;
+
+/**
+ * The daily reward: refused while a claim is less than a day old; otherwise the cooldown is set
+ * at once (so a second tap before the row write is refused too), the coins are credited, and
+ * only then is a video offered for more.
+ */
+export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: string): void {
+  const state = runtime.appState;
+  if (state.dailyDaysSince < 1) {
+    void navigator.showDailyAlreadyClaimed();
+    return;
+  }
+  state.dailyClaimedRecently = true;
+  state.dailyDaysSince = 0;
+  const ledger = new CoinLedger(runtime);
+  ledger.recordTimestamp('daily');
+  ledger.addActivityCoins('daily', uid, DailyRewardCoins, state.lastDailyAt);
+  ledger.refreshDailyCountdown();
+  void navigator.showRewardPrompt({
+    title: 'Daily Reward Claimed',
+    declineText: 'No,thanks',
+    onDecline: () => navigator.closeTop(),
+    onConfirm: () => {
+      unobserved(runtime)(new AdManager(runtime).playRewardedVideo('daily'));
+      navigator.closeTop();
+    },
+  });
+}
+
+/** The countdown ran out: the next tap claims again, without a restart. */
+export function endDailyCooldown(runtime: AppRuntime): void {
+  runtime.appState.dailyClaimedRecently = false;
+  runtime.appState.dailyDaysSince = 1;
+}

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { WalletScreen } from '../account/wallet/WalletScreen';
+import { PedometerScreen } from '../earn/pedometer/PedometerScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -21,9 +23,24 @@ const pending = (title: string) => (launch: TabLaunch) => (
 export const features: readonly TabFeature[] = [
   { title: 'Home', screen: pending('Home'), withLoginPanel: true },
   { title: 'Games', screen: pending('Games'), withLoginPanel: false },
-  { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
+  {
+    title: 'Pedometer',
+    screen: ({ user, isGuest, remoteConfig }) => (
+      <PedometerScreen
+        user={user}
+        isGuest={isGuest}
+        remoteConfig={remoteConfig}
+        openedFromBoard={false}
+      />
+    ),
+    withLoginPanel: true,
+  },
   { title: 'Spin Wheel', screen: pending('Spin Wheel'), withLoginPanel: true },
   { title: 'Scratch Card', screen: pending('Scratch Card'), withLoginPanel: true },
-  { title: 'Wallet', screen: pending('Wallet'), withLoginPanel: false },
+  {
+    title: 'Wallet',
+    screen: ({ user, remoteConfig }) => <WalletScreen user={user} remoteConfig={remoteConfig} />,
+    withLoginPanel: false,
+  },
   { title: 'Settings', screen: pending('Settings'), withLoginPanel: false },
 ];

@@ -49,7 +49,9 @@ describe('MenuHost', () => {
       'aria-current',
       'page',
     );
-    expect(document.querySelectorAll('[data-tab] h2')).toHaveLength(7);
+    const tabs = [...document.querySelectorAll('[data-tab]')];
+    expect(tabs).toHaveLength(7);
+    for (const tab of tabs) expect(tab.querySelector('header')).not.toBeNull();
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
   });

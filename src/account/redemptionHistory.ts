@@ -66,7 +66,7 @@ export class RedemptionHistory {
   private publish(load: HistoryLoad): void {
     this.view = {
       uid: this.view.uid,
-      entries: newestFirst([...this.made, ...this.fetched]),
+      entries: newestFirst([...this.fetched, ...this.made]),
       load,
     };
     for (const listener of [...this.listeners]) listener();

@@ -85,9 +85,15 @@ function timeOf(redemption: Redemption): number {
   return redemption.time !== '' && Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
 }
 
-/** Latest first; a row without a readable time goes last. */
+/**
+ * Latest first; a row without a readable time goes last. Of two made at the same moment the
+ * later one in the list (the later row) counts as newer.
+ */
 export function newestFirst(redemptions: readonly Redemption[]): Redemption[] {
-  return [...redemptions].sort((a, b) => timeOf(b) - timeOf(a));
+  return redemptions
+    .map((redemption, index) => ({ redemption, index, time: timeOf(redemption) }))
+    .sort((a, b) => (b.time === a.time ? b.index - a.index : b.time - a.time))
+    .map(({ redemption }) => redemption);
 }
 
 /** Whether two entries are the same request (a local one and its row read back). */

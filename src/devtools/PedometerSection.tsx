@@ -66,6 +66,6 @@ export function PedometerSection({ controls }: DevSectionProps) {
 
 export const pedometerSection: DevSection = {
   id: 'pedometer',
-  title: 'Pedometer',
+  title: 'Step counter',
   render: (props) => <PedometerSection {...props} />,
 };

@@ -21,6 +21,18 @@ export interface Redemption {
 
 export const pendingStatus = 'pending';
 
+/** A value read back from the box that has every field of a request. */
+export function isRedemption(value: unknown): value is Redemption {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  const texts = ['time', 'uid', 'platform', 'kind', 'option', 'status'] as const;
+  return (
+    texts.every((name) => typeof entry[name] === 'string') &&
+    Number.isSafeInteger(entry.amount) &&
+    Number.isSafeInteger(entry.coins)
+  );
+}
+
 /** The row to append, in the order of `headers` (row 1 as it stands); texts stay texts. */
 export function redemptionRow(
   redemption: Redemption,

@@ -82,7 +82,11 @@ export class MemoryUserStore implements UserRecordStore {
 /** A redemption history kept in memory, in the order the rows were appended. */
 export class MemoryRedemptionStore implements RedemptionStore {
   readonly rows: Redemption[] = [];
+  /** While set, every append fails as an unreachable sheet would. */
+  failAppends = false;
+
   async appendRedemption(redemption: Redemption): Promise<void> {
+    if (this.failAppends) throw new Error('the sheet cannot be reached');
     this.rows.push(redemption);
   }
 

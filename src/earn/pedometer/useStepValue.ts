@@ -15,10 +15,14 @@ export function useStepValue(user: HostedUser | null): number {
     user ? storedSteps(runtime.appState.localBox?.get(boxKey)) : 0,
   );
   const shown = useRef(stepValue);
+  const uid = user?.uid;
 
   useEffect(() => {
-    if (!user) return;
     const { platform, appState } = runtime;
+    // A new user (or none) starts the screen over: from the box, or 0 without streams.
+    shown.current = uid ? storedSteps(appState.localBox?.get(boxKey)) : 0;
+    setStepValue(shown.current);
+    if (!uid) return;
     const log = (text: string) => platform.log.log(text);
     const store = (value: number) => void appState.localBox?.put(boxKey, value);
     let walking = false;
@@ -50,7 +54,7 @@ export function useStepValue(user: HostedUser | null): number {
       stopStatus();
       stopCount();
     };
-  }, [runtime, user]);
+  }, [runtime, uid]);
 
   return stepValue;
 }

@@ -40,6 +40,12 @@ export async function openSheet(app: AppServer) {
       if (!row) return undefined;
       return Object.fromEntries(headers.map((header, index) => [String(header), row[index] ?? '']));
     },
+    /** Writes one cell as an operator typing it, e.g. `setCell("'redemptions'!H2", 'sent')`. */
+    async setCell(a1: string, value: Cell): Promise<void> {
+      await call('PUT', `/values/${encodeURIComponent(a1)}?valueInputOption=USER_ENTERED`, {
+        values: [[value]],
+      });
+    },
     /** Appends a row given as header -> value (headers must exist in row 1). */
     async appendRow(values: Record<string, Cell>, title = 'android'): Promise<void> {
       const [headers = []] = await this.rows(title);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { redemptionHeaders } from '../../src/account/userRowHeaders';
 import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { startLocalServicesServer } from '../httpServer';
 import { spreadsheetsFile, userHeaders } from './spreadsheetFile';
@@ -27,7 +28,7 @@ async function get(a1: string, query = unformatted) {
 }
 
 describe('provisioning', () => {
-  it('makes the spreadsheet with the two worksheets and the header row', async () => {
+  it('makes the spreadsheet with the two user worksheets, the redemptions and their header rows', async () => {
     const id = sheets.services.provisioned.settings.SpreadsheetId;
     expect(id).toMatch(/^[A-Za-z0-9]{44}$/);
     const answer = await sheets.api(
@@ -37,7 +38,11 @@ describe('provisioning', () => {
     expect(answer.status).toBe(200);
     const list = answer.body as { sheets: { properties: Record<string, unknown> }[] };
     expect(Object.keys(answer.body as object)).toEqual(['sheets']);
-    expect(list.sheets.map((sheet) => sheet.properties.title)).toEqual(['android', 'ios']);
+    expect(list.sheets.map((sheet) => sheet.properties.title)).toEqual([
+      'android',
+      'ios',
+      'redemptions',
+    ]);
     expect(list.sheets[0]?.properties).toEqual({
       sheetId: 0,
       title: 'android',
@@ -50,6 +55,34 @@ describe('provisioning', () => {
         majorDimension: 'ROWS',
         values: [[...userHeaders]],
       });
+    }
+    expect((await get("'redemptions'!1:1")).body).toMatchObject({
+      values: [[...redemptionHeaders]],
+    });
+  });
+
+  it('adds the redemptions worksheet to a data folder made before it, keeping the user rows', async () => {
+    await put("'android'!A2:B2", [['u1', 5]]);
+    await sheets.services.close();
+    const file = path.join(sheets.dataDir, spreadsheetsFile);
+    const stored = JSON.parse(await readFile(file, 'utf8'));
+    stored.spreadsheets[0].sheets = stored.spreadsheets[0].sheets.filter(
+      (sheet: { title: string }) => sheet.title !== 'redemptions',
+    );
+    await writeFile(file, JSON.stringify(stored));
+
+    const again = await startLocalServicesServer({ dataDir: sheets.dataDir, log: () => {} });
+    try {
+      const read = (title: string) =>
+        fetch(`${again.origin}/local/sheets-debug?sheet=${title}`).then((response) =>
+          response.json(),
+        );
+      expect((await read('redemptions')).rows).toEqual([[...redemptionHeaders]]);
+      expect((await read('android')).rows[1]).toEqual(['u1', 5]);
+      const sheetsNow = JSON.parse(await readFile(file, 'utf8')).spreadsheets[0].sheets;
+      expect(new Set(sheetsNow.map((sheet: { sheetId: number }) => sheet.sheetId)).size).toBe(3);
+    } finally {
+      await again.close();
     }
   });
 
@@ -194,7 +227,7 @@ describe('values', () => {
     });
     const grid = await sheets.api('GET', '?fields=sheets.properties.gridProperties');
     expect(grid.body).toMatchObject({
-      sheets: [{ properties: { gridProperties: { rowCount: 1001 } } }, {}],
+      sheets: [{ properties: { gridProperties: { rowCount: 1001 } } }, {}, {}],
     });
   });
 

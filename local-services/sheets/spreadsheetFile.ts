@@ -1,6 +1,10 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
-import { userRowHeaders } from '../../src/account/userRowHeaders.ts';
+import {
+  redemptionHeaders,
+  redemptionSheetTitle,
+  userRowHeaders,
+} from '../../src/account/userRowHeaders.ts';
 import { readJsonFile, writeFileAtomic } from '../dataDir.ts';
 import type { SheetData, SpreadsheetData } from './grid.ts';
 
@@ -18,24 +22,41 @@ interface StoredFile {
   readonly spreadsheets: SpreadsheetData[];
 }
 
-function newSheet(title: string, index: number, sheetId: number): SheetData {
+function newSheet(
+  title: string,
+  index: number,
+  sheetId: number,
+  headers: readonly string[],
+): SheetData {
   return {
     sheetId,
     title,
     index,
     rowCount: 1000,
     columnCount: 26,
-    rows: [[...userHeaders]],
+    rows: [[...headers]],
   };
 }
 
+const newSheetId = () => randomInt(1, 2_000_000_000);
+
+/** The redemption history's worksheet, after the sheets already there. */
+function newRedemptionSheet(existing: readonly SheetData[]): SheetData {
+  const taken = new Set(existing.map((sheet) => sheet.sheetId));
+  let sheetId = newSheetId();
+  while (taken.has(sheetId)) sheetId = newSheetId();
+  const index = existing.reduce((last, sheet) => Math.max(last, sheet.index + 1), 0);
+  return newSheet(redemptionSheetTitle, index, sheetId, redemptionHeaders);
+}
+
 function newUserSpreadsheet(spreadsheetId: string): SpreadsheetData {
+  const sheets = platformSheetTitles.map((title, index) =>
+    newSheet(title, index, index === 0 ? 0 : newSheetId(), userHeaders),
+  );
   return {
     spreadsheetId,
     title: 'Tallyvault users',
-    sheets: platformSheetTitles.map((title, index) =>
-      newSheet(title, index, index === 0 ? 0 : randomInt(1, 2_000_000_000)),
-    ),
+    sheets: [...sheets, newRedemptionSheet(sheets)],
   };
 }
 
@@ -91,11 +112,17 @@ export class SpreadsheetFile {
       throw new Error(`${file} does not hold spreadsheets; move it away to start with a fresh one`);
     }
     const store = new SpreadsheetFile(file, stored?.spreadsheets ?? []);
-    if (!store.current.has(provisionedId)) {
+    const existing = store.current.get(provisionedId);
+    if (!existing) {
       await store.change(() => {
         const spreadsheet = newUserSpreadsheet(provisionedId);
         return { replace: spreadsheet, result: undefined };
       }, provisionedId);
+    } else if (!existing.sheets.some((sheet) => sheet.title === redemptionSheetTitle)) {
+      // A data folder from before the redemption history gets its worksheet now.
+      await store.mutate(provisionedId, (draft) => {
+        draft.sheets.push(newRedemptionSheet(draft.sheets));
+      });
     }
     return store;
   }

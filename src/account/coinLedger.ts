@@ -1,6 +1,9 @@
 import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
+import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
+import { redemptionHistory } from './redemptionHistory';
+import { pendingStatus } from './redemptionRecord';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
 
@@ -189,14 +192,23 @@ export class CoinLedger {
     this.log(`Coins added: ${this.state.coins}`);
   }
 
-  /** Exchanges coins for money owed, or refuses when the balance is short. */
+  /**
+   * Exchanges coins for money owed, or refuses when the balance is short. A request that goes
+   * through is also one "pending" row of the redemption history.
+   */
   redeem(
     navigator: RedeemDialogs,
     walletKind: string,
     uid: string,
     amountOwed: number,
     coinCost: number,
+    optionLabel?: string,
   ): void {
+    if (walletKind !== 'Paytm' && walletKind !== 'PayPal') {
+      // Coins taken for a kind that owes nothing would be lost.
+      this.log('Wallet: Transaction failed');
+      return;
+    }
     if (coinCost > this.state.coins) {
       this.log('Wallet: Transaction failed');
       void navigator.showAlert({
@@ -212,6 +224,16 @@ export class CoinLedger {
     if (walletKind === 'Paytm') this.state.moneyOwed = this.state.moneyOwed + amountOwed;
     else if (walletKind === 'PayPal') this.state.moneyOwedD = this.state.moneyOwedD + amountOwed;
     this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
+    this.runtime.get(redemptionHistory).record({
+      time: toSerialDate(this.runtime.platform.clock.now()),
+      uid,
+      platform: networkKeysOf(this.runtime).PlatformName,
+      kind: walletKind,
+      option: optionLabel ?? (walletKind === 'Paytm' ? `₹${amountOwed}` : `$${amountOwed}`),
+      amount: amountOwed,
+      coins: coinCost,
+      status: pendingStatus,
+    });
     void navigator.showAlert({
       title: 'Congratulations!',
       message: 'Your reward will be emailed to you soon after verification',

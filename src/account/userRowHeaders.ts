@@ -13,3 +13,19 @@ export const userRowHeaders = [
 ] as const;
 
 export type UserRowHeader = (typeof userRowHeaders)[number];
+
+/** The worksheet where each redemption is one row, and its headers in the order row 1 holds them. */
+export const redemptionSheetTitle = 'redemptions';
+
+export const redemptionHeaders = [
+  'time',
+  'uid',
+  'platform',
+  'kind',
+  'option',
+  'amount',
+  'coins',
+  'status',
+] as const;
+
+export type RedemptionHeader = (typeof redemptionHeaders)[number];

@@ -28,12 +28,12 @@ export function platformNameOf(os: OsName): PlatformName {
   return os === 'ios' ? 'ios' : 'android';
 }
 
-type SheetsAccess =
+export type SheetsAccess =
   | { readonly tokens: ServiceAccountTokenSource; readonly failure?: undefined }
   | { readonly tokens?: undefined; readonly failure: Error };
 
 /** The service account's token source, shared so one token serves every store while it lasts. */
-const sheetsAccess = processWide<SheetsAccess>('sheetsAccess', (runtime) => {
+export const sheetsAccess = processWide<SheetsAccess>('sheetsAccess', (runtime) => {
   try {
     const credentials = parseServiceAccountCredentials(networkKeysOf(runtime).SheetCredentials);
     return {

@@ -185,3 +185,89 @@ describe('carry-over', () => {
     },
   );
 });
+
+describe('appends', () => {
+  const append = (name: string, run: () => Promise<void>) => ({ name, run });
+
+  it('makes each append on its own, in order, in the same lane as the row writes', async () => {
+    const { calls, write } = heldWrites();
+    const made: string[] = [];
+    void queue.submit('u1', rowMap({ uid: 'u1' }, 5), write);
+    const first = queue.submitAppend(
+      'u1',
+      append('appendRedemption', async () => void made.push('a')),
+    );
+    const second = queue.submitAppend(
+      'u1',
+      append('appendRedemption', async () => void made.push('b')),
+    );
+    await flush();
+    // Behind the running row write.
+    expect(made).toEqual([]);
+    calls[0]?.resolve(true);
+    await Promise.all([first, second]);
+    expect(made).toEqual(['a', 'b']);
+    expect(queue.isIdle('u1')).toBe(true);
+  });
+
+  it('tries an append again after a passing fault', async () => {
+    let attempts = 0;
+    const done = queue.submitAppend(
+      'u1',
+      append('appendRedemption', async () => {
+        attempts++;
+        if (attempts === 1) throw new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota');
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(1500);
+    await expect(done).resolves.toBeUndefined();
+    expect(attempts).toBe(2);
+    expect(lines[0]).toMatch(/^appendRedemption: retry 1 of 5 in 1\.5 s after 429/);
+  });
+
+  it('holds an append that finally fails and makes it with the next write, once', async () => {
+    let fail = true;
+    let made = 0;
+    const outcome = queue
+      .submitAppend(
+        'u1',
+        append('appendRedemption', async () => {
+          if (fail) throw new WorksheetMissingError('redemptions');
+          made++;
+        }),
+      )
+      .catch((error: unknown) => error);
+    expect(await outcome).toBeInstanceOf(WorksheetMissingError);
+    expect(lines.at(-1)).toBe(
+      'appendRedemption failed: The spreadsheet has no worksheet titled "redemptions"; it is tried again with the next write',
+    );
+    expect(queue.isIdle('u1')).toBe(false);
+
+    fail = false;
+    await queue.submit('u1', rowMap({ uid: 'u1' }), async () => true);
+    await flush();
+    expect(made).toBe(1);
+    expect(queue.isIdle('u1')).toBe(true);
+    await queue.submit('u1', rowMap({ uid: 'u1' }), async () => true);
+    expect(made).toBe(1);
+  });
+
+  it('makes a held append again when asked, without another write', async () => {
+    let fail = true;
+    let made = 0;
+    await queue
+      .submitAppend(
+        'u1',
+        append('appendRedemption', async () => {
+          if (fail) throw new SheetsServiceError(403, 'PERMISSION_DENIED', 'no');
+          made++;
+        }),
+      )
+      .catch(() => undefined);
+    fail = false;
+    queue.retryHeld('u1');
+    await flush();
+    expect(made).toBe(1);
+    expect(queue.isIdle('u1')).toBe(true);
+  });
+});

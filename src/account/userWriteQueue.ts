@@ -7,9 +7,20 @@ import type { UserRowMap, UserRowValue } from './userRecord';
 // behind a running one are merged into one request. A write that meets a passing fault (quota,
 // server, network) is tried again after a growing pause; the fields of a write that finally
 // fails are carried into the next write for the same user.
+//
+// The same lanes carry the user's appended rows (the redemption history): never merged, each
+// tried like a row write, and one that finally fails is held and tried again, in its order,
+// with the user's next write of either kind.
 
 /** Performs one row write; true when the row was written. */
 export type RowWrite = (map: UserRowMap) => Promise<boolean>;
+
+/** Appends one row of its own (it is never merged with another). */
+export interface AppendWrite {
+  /** What the log calls it, e.g. "appendRedemption". */
+  readonly name: string;
+  readonly run: () => Promise<void>;
+}
 
 export interface UserWriteQueueOptions {
   readonly log: (text: string) => void;
@@ -36,8 +47,8 @@ export function mergeRowMaps(older: UserRowMap, newer: UserRowMap): UserRowMap {
   return merged;
 }
 
-interface Waiter {
-  resolve(written: boolean): void;
+interface Waiter<T = boolean> {
+  resolve(value: T): void;
   reject(error: unknown): void;
 }
 
@@ -47,11 +58,19 @@ interface Pending {
   readonly waiters: Waiter[];
 }
 
+interface PendingAppend {
+  readonly write: AppendWrite;
+  readonly waiters: Waiter<void>[];
+}
+
 interface Lane {
   running: boolean;
   pending: Pending | undefined;
   /** The fields of the last write that did not reach the row. */
   carried: UserRowMap | undefined;
+  appends: PendingAppend[];
+  /** Appends that finally failed, tried again with the user's next write. */
+  held: PendingAppend[];
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -68,11 +87,7 @@ export class UserWriteQueue {
 
   /** Queues a write of `map` to the row of `uid`; settles when that write has been made. */
   submit(uid: string, map: UserRowMap, write: RowWrite): Promise<boolean> {
-    let lane = this.lanes.get(uid);
-    if (!lane) {
-      lane = { running: false, pending: undefined, carried: undefined };
-      this.lanes.set(uid, lane);
-    }
+    const lane = this.laneOf(uid);
     const settled = new Promise<boolean>((resolve, reject) => {
       const waiter = { resolve, reject };
       const pending = lane.pending;
@@ -84,23 +99,61 @@ export class UserWriteQueue {
         lane.pending = { map, write, waiters: [waiter] };
       }
     });
-    if (!lane.running) void this.drain(uid, lane);
+    this.start(uid, lane);
     return settled;
   }
 
-  /** Whether writes for `uid` are waiting, running or carried (for the console and tests). */
+  /** Queues a row append for `uid`; settles when that append has been made (or failed). */
+  submitAppend(uid: string, write: AppendWrite): Promise<void> {
+    const lane = this.laneOf(uid);
+    const settled = new Promise<void>((resolve, reject) => {
+      lane.appends.push({ write, waiters: [{ resolve, reject }] });
+    });
+    this.start(uid, lane);
+    return settled;
+  }
+
+  /** Tries the held appends of `uid` again now, without waiting for another write. */
+  retryHeld(uid: string): void {
+    const lane = this.lanes.get(uid);
+    if (lane && lane.held.length > 0) this.start(uid, lane);
+  }
+
+  /** Whether writes for `uid` are waiting, running, carried or held (for the console and tests). */
   isIdle(uid: string): boolean {
     return !this.lanes.has(uid);
   }
 
+  private laneOf(uid: string): Lane {
+    let lane = this.lanes.get(uid);
+    if (!lane) {
+      lane = { running: false, pending: undefined, carried: undefined, appends: [], held: [] };
+      this.lanes.set(uid, lane);
+    }
+    return lane;
+  }
+
+  private start(uid: string, lane: Lane): void {
+    if (lane.held.length > 0) {
+      lane.appends.unshift(...lane.held);
+      lane.held = [];
+    }
+    if (!lane.running) void this.drain(uid, lane);
+  }
+
   private async drain(uid: string, lane: Lane): Promise<void> {
     lane.running = true;
-    for (let job = lane.pending; job; job = lane.pending) {
+    while (lane.pending || lane.appends.length > 0) {
+      const job = lane.pending;
+      if (!job) {
+        await this.appendNext(lane);
+        continue;
+      }
       lane.pending = undefined;
       const map = lane.carried ? mergeRowMaps(lane.carried, job.map) : job.map;
       lane.carried = undefined;
       try {
-        const written = await this.attempt(job.write, map);
+        const written = await this.attempt('updateUser', () => job.write(map));
         if (!written) {
           lane.carried = map;
           this.options.log(
@@ -117,18 +170,34 @@ export class UserWriteQueue {
       }
     }
     lane.running = false;
-    if (!lane.carried) this.lanes.delete(uid);
+    if (!lane.carried && lane.held.length === 0) this.lanes.delete(uid);
   }
 
-  private async attempt(write: RowWrite, map: UserRowMap): Promise<boolean> {
+  /** Makes the lane's first append; one that finally fails is held for the next write. */
+  private async appendNext(lane: Lane): Promise<void> {
+    const next = lane.appends.shift();
+    if (!next) return;
+    try {
+      await this.attempt(next.write.name, next.write.run);
+      for (const waiter of next.waiters) waiter.resolve();
+    } catch (error) {
+      lane.held.push({ write: next.write, waiters: [] });
+      this.options.log(
+        `${next.write.name} failed: ${describeSheetsFailure(error)}; it is tried again with the next write`,
+      );
+      for (const waiter of next.waiters) waiter.reject(error);
+    }
+  }
+
+  private async attempt<T>(name: string, run: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await write(map);
+        return await run();
       } catch (error) {
         if (!isRetryableSheetsFailure(error) || attempt >= this.maxAttempts) throw error;
         const pause = backoffDelayMs(attempt - 1, this.random);
         this.options.log(
-          `updateUser: retry ${attempt} of ${this.maxAttempts - 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
+          `${name}: retry ${attempt} of ${this.maxAttempts - 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
         );
         await sleep(pause);
       }

@@ -1,6 +1,7 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
 import { offerwallsSection } from './OfferwallsSection';
+import { pedometerSection } from './PedometerSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
 import type { DevSection } from './section';
@@ -8,6 +9,7 @@ import type { DevSection } from './section';
 /** The console's panels, in the order they show. */
 export const devSections: readonly DevSection[] = [
   deviceSection,
+  pedometerSection,
   spreadsheetSection,
   channelsSection,
   offerwallsSection,

@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { WalletScreen } from '../account/wallet/WalletScreen';
+import type { ActivityLaunch } from '../earn/activityLaunch';
+import { PedometerScreen } from '../earn/pedometer/PedometerScreen';
 import { ScratchCardScreen } from '../earn/scratchCard/ScratchCardScreen';
 import { SpinWheelScreen } from '../earn/spinWheel/SpinWheelScreen';
 import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
@@ -17,6 +20,13 @@ const pending = (title: string) => (launch: TabLaunch) => (
   <PendingTabScreen title={title} remoteConfig={launch.remoteConfig} />
 );
 
+/** An activity screen as a tab: the menu button, not the board's back arrow. */
+const activityTab =
+  (Screen: ComponentType<ActivityLaunch>) =>
+  ({ user, isGuest, remoteConfig }: TabLaunch) => (
+    <Screen user={user} isGuest={isGuest} remoteConfig={remoteConfig} openedFromBoard={false} />
+  );
+
 /**
  * The menu's tabs in their order; a tab's index is its menu id. Adding a feature is one
  * folder under `earn/` (or `account/`) and one entry here.
@@ -24,31 +34,13 @@ const pending = (title: string) => (launch: TabLaunch) => (
 export const features: readonly TabFeature[] = [
   { title: 'Home', screen: (launch) => <TaskBoardScreen {...launch} />, withLoginPanel: true },
   { title: 'Games', screen: pending('Games'), withLoginPanel: false },
-  { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
+  { title: 'Pedometer', screen: activityTab(PedometerScreen), withLoginPanel: true },
+  { title: 'Spin Wheel', screen: activityTab(SpinWheelScreen), withLoginPanel: true },
+  { title: 'Scratch Card', screen: activityTab(ScratchCardScreen), withLoginPanel: true },
   {
-    title: 'Spin Wheel',
-    screen: ({ user, isGuest, remoteConfig }) => (
-      <SpinWheelScreen
-        user={user}
-        isGuest={isGuest}
-        remoteConfig={remoteConfig}
-        openedFromBoard={false}
-      />
-    ),
-    withLoginPanel: true,
+    title: 'Wallet',
+    screen: ({ user, remoteConfig }) => <WalletScreen user={user} remoteConfig={remoteConfig} />,
+    withLoginPanel: false,
   },
-  {
-    title: 'Scratch Card',
-    screen: ({ user, isGuest, remoteConfig }) => (
-      <ScratchCardScreen
-        user={user}
-        isGuest={isGuest}
-        remoteConfig={remoteConfig}
-        openedFromBoard={false}
-      />
-    ),
-    withLoginPanel: true,
-  },
-  { title: 'Wallet', screen: pending('Wallet'), withLoginPanel: false },
   { title: 'Settings', screen: pending('Settings'), withLoginPanel: false },
 ];

@@ -2,6 +2,9 @@
 // what it logged, reported and sent over the channels, and a render inside it.
 import { type RenderResult, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
+import type { Redemption } from '../account/redemptionRecord';
+import { newestFirst } from '../account/redemptionRecord';
+import { type RedemptionStore, redemptionStores } from '../account/redemptionStore';
 import { userSessions } from '../account/session/userSessions';
 import type { Data, UserRecordStore } from '../account/userRecord';
 import { userStores } from '../account/userStores';
@@ -77,12 +80,33 @@ export class MemoryUserStore implements UserRecordStore {
   }
 }
 
+/** A redemption history kept in memory, in the order the rows were appended. */
+export class MemoryRedemptionStore implements RedemptionStore {
+  readonly rows: Redemption[] = [];
+  /** While set, every append fails as an unreachable sheet would. */
+  failAppends = false;
+
+  async appendRedemption(redemption: Redemption): Promise<void> {
+    if (this.failAppends) throw new Error('the sheet cannot be reached');
+    this.rows.push(redemption);
+  }
+
+  async fetchRedemptions(uid: string): Promise<Redemption[]> {
+    return newestFirst(this.rows.filter((row) => row.uid === uid));
+  }
+
+  retryHeld(): void {}
+}
+
 export interface TestRuntimeOptions {
   /** The platform the app runs on (the local adapters' default is Android). */
   readonly os?: OsName;
   /** Settings over `testSettings()`. */
   readonly settings?: Partial<Record<SettingName, string>>;
-  /** The row store; a `MemoryUserStore` unless given. "spreadsheet" keeps the real one. */
+  /**
+   * The row store; a `MemoryUserStore` unless given. "spreadsheet" keeps the real one (and the
+   * spreadsheet's redemption history).
+   */
   readonly store?: UserRecordStore | 'spreadsheet';
   /** Origin of the local services; nothing listens there unless a test starts them. */
   readonly origin?: string;
@@ -113,7 +137,11 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
   const memory = new MemoryUserStore();
   const given = options.store ?? memory;
   const provided: Provided<never>[] = [];
-  if (given !== 'spreadsheet') provided.push(provide(userStores, () => given) as Provided<never>);
+  const redemptions = new MemoryRedemptionStore();
+  if (given !== 'spreadsheet') {
+    provided.push(provide(userStores, () => given) as Provided<never>);
+    provided.push(provide(redemptionStores, () => redemptions) as Provided<never>);
+  }
   const runtime = new AppRuntime({
     platform,
     settings: testSettings(options.settings),
@@ -134,6 +162,8 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
     platform: local,
     /** The memory store the runtime writes to, unless the test gave its own. */
     store: memory,
+    /** The redemption history's rows, unless the test keeps the spreadsheet. */
+    redemptions,
     controls,
     native,
     log: () => controls.log.texts(),

@@ -42,7 +42,11 @@ const entries = (values: Record<string, CellInput>) => new Map(Object.entries(va
 describe('open spreadsheet', () => {
   it('lists the worksheets and finds one by its exact title', async () => {
     const spreadsheet = await client().openSpreadsheet(sheets.runtime.settings.SpreadsheetId);
-    expect(spreadsheet.worksheets.map((sheet) => sheet.title)).toEqual(['android', 'ios']);
+    expect(spreadsheet.worksheets.map((sheet) => sheet.title)).toEqual([
+      'android',
+      'ios',
+      'redemptions',
+    ]);
     expect(spreadsheet.worksheetByTitle('ios')?.title).toBe('ios');
     expect(spreadsheet.worksheetByTitle('IOS')).toBeUndefined();
   });
@@ -71,7 +75,7 @@ describe('open spreadsheet', () => {
       invalidate: (token) => invalidated.push(token),
     };
     const spreadsheet = await client(tokens).openSpreadsheet(sheets.runtime.settings.SpreadsheetId);
-    expect(spreadsheet.worksheets).toHaveLength(2);
+    expect(spreadsheet.worksheets).toHaveLength(3);
     expect(invalidated).toEqual(['ya29.revoked']);
   });
 });

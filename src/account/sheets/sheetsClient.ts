@@ -66,6 +66,29 @@ export class SheetsClient {
     );
     return new Spreadsheet(this.http, spreadsheetId, readProperties(answer));
   }
+
+  /** The cells of an A1 range, unformatted, in one request; [] for an empty range. */
+  async readRange(spreadsheetId: string, range: string): Promise<CellValue[][]> {
+    const answer = await this.http.request(
+      'GET',
+      `spreadsheets/${encodeURIComponent(spreadsheetId)}/values/${encodeURIComponent(range)}`,
+      unformatted,
+    );
+    return valuesOf(answer);
+  }
+
+  /** Appends rows below the table that holds `range`, entered as if typed. */
+  async appendRows(spreadsheetId: string, range: string, rows: CellInput[][]): Promise<void> {
+    await this.http.request(
+      'POST',
+      `spreadsheets/${encodeURIComponent(spreadsheetId)}/values/${encodeURIComponent(range)}:append`,
+      [
+        ['valueInputOption', 'USER_ENTERED'],
+        ['insertDataOption', 'INSERT_ROWS'],
+      ],
+      { majorDimension: 'ROWS', values: rows },
+    );
+  }
 }
 
 export class Spreadsheet {

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../app/ui/AppBar';
 import { palette } from '../../app/ui/palette';
 import { titleTextStyle } from '../../app/ui/textStyles';
-import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import type { RemoteConfigHandle } from '../../platform/types';
+import type { ActivityLaunch } from '../activityLaunch';
+import { PedometerScreen } from '../pedometer/PedometerScreen';
 import { ScratchCardScreen } from '../scratchCard/ScratchCardScreen';
 import { SpinWheelScreen } from '../spinWheel/SpinWheelScreen';
 
@@ -11,15 +13,6 @@ import { SpinWheelScreen } from '../spinWheel/SpinWheelScreen';
  * screens plug in here and nowhere else. Each builder gets what its screen is launched with
  * and returns the page; the board pushes it with `openPage`.
  */
-
-/** What the spin, scratch and pedometer screens are launched with from the board. */
-export interface ActivityLaunch {
-  readonly user: HostedUser | null;
-  readonly isGuest: boolean;
-  readonly remoteConfig: RemoteConfigHandle;
-  /** Always true from the board: the page's app bar shows the back arrow. */
-  readonly openedFromBoard: true;
-}
 
 /** What the games catalogue is launched with from the board. */
 export interface GamesLaunch {
@@ -77,9 +70,7 @@ function PlaceholderPage({
 export const activityPages: ActivityPages = {
   spin: (launch) => <SpinWheelScreen {...launch} />,
   scratch: (launch) => <ScratchCardScreen {...launch} />,
-  pedometer: ({ remoteConfig }) => (
-    <PlaceholderPage title="Pedometer" remoteConfig={remoteConfig} />
-  ),
+  pedometer: (launch) => <PedometerScreen {...launch} />,
   games: ({ remoteConfig }) => <PlaceholderPage title="Games" remoteConfig={remoteConfig} />,
   quiz: ({ remoteConfig }) => (
     <PlaceholderPage title="Prediction based Games & Quizzes" remoteConfig={remoteConfig} />

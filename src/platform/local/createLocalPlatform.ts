@@ -1,4 +1,4 @@
-import type { MailTransport, OsName, Pedometer, Platform } from '../types';
+import type { MailTransport, OsName, Platform } from '../types';
 import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
@@ -8,6 +8,7 @@ import { fetchHttpClient } from './http';
 import type { KeyValueStorage } from './keyValueStorage';
 import { NativeControls } from './native/nativeControls';
 import { notYetBuilt } from './notYetBuilt';
+import { LocalPedometer } from './pedometer';
 import { LocalSignIn } from './signIn/LocalSignIn';
 import { SystemUi } from './systemUi';
 import { IntlTimeZoneDb } from './timeZones';
@@ -33,6 +34,7 @@ export interface LocalControls {
   readonly native: NativeControls;
   readonly device: LocalDeviceServices;
   readonly signIn: LocalSignIn;
+  readonly pedometer: LocalPedometer;
   readonly storage: KeyValueStorage;
   readonly origin: string;
 }
@@ -62,6 +64,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
   const native = new NativeControls(systemUi, () => clock.now());
   const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
   const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
+  const pedometer = new LocalPedometer(options.storage);
   return {
     os: options.os ?? storedOs(options.storage),
     clock,
@@ -75,7 +78,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     device,
     http: fetchHttpClient(fetchFn),
     mail: notYetBuilt<MailTransport>('mail'),
-    pedometer: notYetBuilt<Pedometer>('pedometer'),
+    pedometer,
     messenger: native.messenger,
     controls: {
       clock,
@@ -85,6 +88,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       native,
       device,
       signIn,
+      pedometer,
       storage: options.storage,
       origin: options.origin,
     },

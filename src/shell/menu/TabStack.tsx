@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TabShownContext } from '../../app/tabShown';
 import './TabStack.css';
 
 /** All tab screens kept mounted; only the one with index `shown` is drawn and takes input. */
@@ -21,7 +22,7 @@ export function TabStack({
           aria-hidden={index !== shown}
           style={index === shown ? undefined : { visibility: 'hidden' }}
         >
-          {tab}
+          <TabShownContext.Provider value={index === shown}>{tab}</TabShownContext.Provider>
         </div>
       ))}
     </div>

@@ -1,0 +1,88 @@
+import { networkKeysOf } from '../app/networkKeys';
+import { type AppRuntime, processWide } from '../app/runtime';
+import type { Redemption } from './redemptionRecord';
+import { redemptionRow, redemptionsOf } from './redemptionRecord';
+import { quoteTitle, wholeRow } from './sheets/a1';
+import { cellText } from './sheets/cellText';
+import { describeSheetsFailure } from './sheets/errors';
+import { SheetsClient } from './sheets/sheetsClient';
+import { redemptionSheetTitle } from './userRowHeaders';
+import { sheetsAccess } from './userSheetStore';
+import { userWriteQueue } from './userWriteQueue';
+
+/** Keeps the redemption history: one appended row per request, read back per user. */
+export interface RedemptionStore {
+  /** Queues the row; settles once it is in the sheet (a failed one stays queued). */
+  appendRedemption(redemption: Redemption): Promise<void>;
+  /** The user's requests, newest first, in one read. */
+  fetchRedemptions(uid: string): Promise<Redemption[]>;
+  /** Tries rows that could not be written again now. */
+  retryHeld(uid: string): void;
+}
+
+/** The history in the "redemptions" worksheet of the users' spreadsheet. */
+export class SheetRedemptionStore implements RedemptionStore {
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private client(): SheetsClient {
+    const access = this.runtime.get(sheetsAccess);
+    if (!access.tokens) throw access.failure;
+    return new SheetsClient({
+      baseUrl: this.runtime.platform.sheets.baseUrl,
+      fetch: this.runtime.platform.sheets.fetch,
+      tokens: access.tokens,
+    });
+  }
+
+  private get spreadsheetId(): string {
+    return networkKeysOf(this.runtime).SpreadsheetId;
+  }
+
+  appendRedemption(redemption: Redemption): Promise<void> {
+    return this.runtime.get(userWriteQueue).submitAppend(redemption.uid, {
+      name: 'appendRedemption',
+      run: async () => {
+        const client = this.client();
+        // Row 1 says where each value goes, so a column the operator moved stays right.
+        const [headers = []] = await client.readRange(
+          this.spreadsheetId,
+          wholeRow(redemptionSheetTitle, 1),
+        );
+        const titles = headers.map(cellText);
+        const row = titles.some((title) => title !== '')
+          ? redemptionRow(redemption, titles)
+          : redemptionRow(redemption);
+        await client.appendRows(this.spreadsheetId, `${quoteTitle(redemptionSheetTitle)}!A1`, [
+          row,
+        ]);
+      },
+    });
+  }
+
+  async fetchRedemptions(uid: string): Promise<Redemption[]> {
+    try {
+      const rows = await this.client().readRange(
+        this.spreadsheetId,
+        quoteTitle(redemptionSheetTitle),
+      );
+      return redemptionsOf(rows, uid);
+    } catch (error) {
+      this.runtime.platform.log.log(`fetchRedemptions failed: ${describeSheetsFailure(error)}`);
+      throw error;
+    }
+  }
+
+  retryHeld(uid: string): void {
+    this.runtime.get(userWriteQueue).retryHeld(uid);
+  }
+}
+
+/** The history's store: the spreadsheet's, unless a test gives its own. */
+export const redemptionStores = processWide<(runtime: AppRuntime) => RedemptionStore>(
+  'redemptionStores',
+  () => (runtime) => new SheetRedemptionStore(runtime),
+);
+
+export function redemptionStoreOf(runtime: AppRuntime): RedemptionStore {
+  return runtime.get(redemptionStores)(runtime);
+}

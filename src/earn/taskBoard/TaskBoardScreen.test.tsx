@@ -283,6 +283,7 @@ describe('TaskBoardScreen taps', () => {
   it.each([
     ['Spin & Win', 'spin-wheel-screen'],
     ['Scratch Card Reward', 'scratch-card-screen'],
+    ['Fitness Reward', 'pedometer-screen'],
   ])('"%s" pushes its screen with the back arrow, which closes it', async (title, testId) => {
     await openBoard();
     await tap(title);

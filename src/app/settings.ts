@@ -16,9 +16,7 @@ export const commonSettingNames = [
   'AboutUsLink',
   'GoogleLogoLink',
   'FeedbackAccount',
-  'FeedbackPassword',
-  'FeedbackSmtpHost',
-  'FeedbackSmtpPort',
+  'FeedbackRelayLink',
   'SpreadsheetId',
   'SheetCredentials',
   'AyetAppKey',
@@ -43,8 +41,12 @@ export type PerPlatformSettingName = (typeof perPlatformSettingNames)[number];
 export type PlatformSettingName = `${PerPlatformSettingName}${'Android' | 'Ios'}`;
 export type SettingName = CommonSettingName | PlatformSettingName;
 
-/** Settings whose values give access to an account: never shown anywhere, not even masked. */
-export const secretSettingNames: readonly SettingName[] = ['SheetCredentials', 'FeedbackPassword'];
+/**
+ * Settings whose values give access to an account: never shown anywhere, not even masked. The
+ * feedback account's SMTP login is not among the app's settings at all: only the mail relay
+ * holds it, so it never ships in a browser or phone build.
+ */
+export const secretSettingNames: readonly SettingName[] = ['SheetCredentials'];
 
 export const allSettingNames: readonly SettingName[] = [
   ...commonSettingNames,

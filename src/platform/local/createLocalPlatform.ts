@@ -1,4 +1,5 @@
-import type { MailTransport, OsName, Pedometer, Platform } from '../types';
+import { mailRelayTransport } from '../mailRelay';
+import type { OsName, Pedometer, Platform } from '../types';
 import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
@@ -43,6 +44,9 @@ export interface LocalPlatform extends Platform {
 
 const osKey = 'tallyvault.os';
 
+/** Where the local services take mail to relay (and show the sink's outbox below it). */
+export const localMailRelayPath = '/local/mail';
+
 /** The platform the console's switch picked (kept across reloads); Android by default. */
 export function storedOs(storage: KeyValueStorage): OsName {
   const os = storage.getItem(osKey);
@@ -74,7 +78,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     timeZones: new IntlTimeZoneDb(),
     device,
     http: fetchHttpClient(fetchFn),
-    mail: notYetBuilt<MailTransport>('mail'),
+    mail: mailRelayTransport(`${options.origin}${localMailRelayPath}`, fetchFn),
     pedometer: notYetBuilt<Pedometer>('pedometer'),
     messenger: native.messenger,
     controls: {

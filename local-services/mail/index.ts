@@ -21,7 +21,10 @@ export const mailService: ServiceFactory = async (provisioned) => {
     smtp: { host: '127.0.0.1', port: sink.port, ca: [certificate.cert] },
   });
   return {
-    routes: [outboxRoute(`${mailPrefix}/outbox`, outboxDir), relayRoute({ prefix: mailPrefix, relay })],
+    routes: [
+      outboxRoute(`${mailPrefix}/outbox`, outboxDir),
+      relayRoute({ prefix: mailPrefix, relay }),
+    ],
     close: () => sink.close(),
   };
 };

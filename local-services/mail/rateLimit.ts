@@ -1,7 +1,6 @@
 /** Answers whether one more mail from a client fits its allowance, and when it will. */
 export type RateDecision =
-  | { readonly allowed: true }
-  | { readonly allowed: false; readonly retryAfterMs: number };
+  { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
 
 /**
  * At most `limit` mails per client address in any `windowMs` (a sliding window). Addresses

@@ -15,8 +15,6 @@ try {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 } catch (error) {
-  console.error(
-    error instanceof RelayConfigError ? `Mail relay: ${error.message}` : error,
-  );
+  console.error(error instanceof RelayConfigError ? `Mail relay: ${error.message}` : error);
   process.exit(1);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -25,5 +26,9 @@ export const features: readonly TabFeature[] = [
   { title: 'Spin Wheel', screen: pending('Spin Wheel'), withLoginPanel: true },
   { title: 'Scratch Card', screen: pending('Scratch Card'), withLoginPanel: true },
   { title: 'Wallet', screen: pending('Wallet'), withLoginPanel: false },
-  { title: 'Settings', screen: pending('Settings'), withLoginPanel: false },
+  {
+    title: 'Settings',
+    screen: (launch) => <SettingsScreen user={launch.user} remoteConfig={launch.remoteConfig} />,
+    withLoginPanel: false,
+  },
 ];

@@ -166,7 +166,7 @@ describe('SettingsScreen', () => {
 describe('FeedbackPanel', () => {
   it('takes the focus when it opens and closes by its back arrow, Escape and the shade', async () => {
     await showSettings();
-    const closers: [string, () => Promise<void>][] = [
+    const closers: [string, () => Promise<unknown>][] = [
       ['back arrow', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
       ['Escape', () => userEvent.keyboard('{Escape}')],
       ['shade', () => userEvent.click(screen.getByTestId('panel-shade'))],

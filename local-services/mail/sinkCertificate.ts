@@ -1,7 +1,8 @@
 import { X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { generate } from 'selfsigned';
+import { Worker } from 'node:worker_threads';
 import { writeFileAtomic } from '../dataDir.ts';
 
 export interface SinkCertificate {
@@ -33,6 +34,51 @@ function usable(cert: string | undefined, key: string | undefined, now: Date): b
   }
 }
 
+interface Made {
+  readonly private: string;
+  readonly cert: string;
+}
+
+const selfsignedPath = createRequire(import.meta.url).resolve('selfsigned');
+
+// Made on a worker thread: its globals are always Node's own, whatever the host process set up
+// (a test page's environment brings typed arrays that WebCrypto refuses).
+const generatorSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { generate } = require(workerData.selfsigned);
+const day = 24 * 60 * 60 * 1000;
+generate([{ name: 'commonName', value: 'localhost' }], {
+  keyType: 'ec',
+  curve: 'P-256',
+  algorithm: 'sha256',
+  notBeforeDate: new Date(workerData.now - day),
+  notAfterDate: new Date(workerData.now + 825 * day),
+  extensions: [
+    { name: 'basicConstraints', cA: false },
+    { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+    { name: 'extKeyUsage', serverAuth: true },
+    { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+  ],
+}).then((made) => parentPort.postMessage({ private: made.private, cert: made.cert }));
+`;
+
+function generateInWorker(now: Date): Promise<Made> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(generatorSource, {
+      eval: true,
+      workerData: { selfsigned: selfsignedPath, now: now.getTime() },
+    });
+    worker.once('message', (made: Made) => {
+      resolve(made);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`the certificate maker stopped with ${code}`));
+    });
+  });
+}
+
 /**
  * The SMTP sink's certificate for localhost and 127.0.0.1: made at first start (and again when
  * it runs out), kept in the data folder, and the only one the local relay trusts.
@@ -44,25 +90,7 @@ export async function sinkCertificate(dataDir: string, now = new Date()): Promis
   const key = await readIfThere(keyPath);
   if (usable(cert, key, now)) return { cert: cert ?? '', key: key ?? '' };
 
-  const made = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - dayMs),
-    notAfterDate: new Date(now.getTime() + 825 * dayMs),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  });
+  const made = await generateInWorker(now);
   await writeFileAtomic(keyPath, made.private);
   await writeFileAtomic(certPath, made.cert);
   return { cert: made.cert, key: made.private };

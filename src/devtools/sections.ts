@@ -1,6 +1,7 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
 import { offerwallsSection } from './OfferwallsSection';
+import { outboxSection } from './OutboxSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
 import type { DevSection } from './section';
@@ -12,4 +13,5 @@ export const devSections: readonly DevSection[] = [
   channelsSection,
   offerwallsSection,
   signInSection,
+  outboxSection,
 ];

@@ -80,13 +80,13 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
             />
           </button>
         </div>
-        <h2
+        <h3
           id={`${ids}title`}
           className="tv-feedback__title"
           style={textStyle(titleTextStyle, { fontSize: size(22, 40) })}
         >
           Feedback
-        </h2>
+        </h3>
         <Field
           id={`${ids}email`}
           name="EmailId"

@@ -56,6 +56,11 @@ export function relayRoute(options: RelayRouteOptions): LocalRoute {
         problem(response, 405, 'EMETHOD', 'Only POST is served here');
         return;
       }
+      // JSON only: a page elsewhere cannot post here without the web view's preflight.
+      if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+        problem(response, 415, 'EMESSAGE', 'The request is not a mail message in JSON');
+        return;
+      }
       if (options.limiter) {
         const decision = options.limiter.take(clientAddress(request));
         if (!decision.allowed) {

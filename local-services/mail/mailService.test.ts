@@ -76,6 +76,7 @@ describe('the local mail services', () => {
       };
     const sent = await fetch(`${services.origin}/local/mail`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         fromAddress: account,
         fromName: 'abc',
@@ -102,11 +103,16 @@ describe('the local mail services', () => {
   });
 
   it.each([
-    ['GET', undefined, 405],
-    ['POST', 'not json', 400],
-  ])('answer a %s of %j to the relay with problems', async (method, body, status) => {
+    ['GET', undefined, undefined, 405],
+    ['POST', 'application/json', 'not json', 400],
+    ['POST', 'text/plain', '{}', 415],
+  ])('answer a %s (%s) of %j to the relay with problems', async (method, type, body, status) => {
     const services = await start(await dataFolder());
-    const response = await fetch(`${services.origin}/local/mail`, { method, body });
+    const response = await fetch(`${services.origin}/local/mail`, {
+      method,
+      body,
+      headers: type ? { 'content-type': type } : {},
+    });
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({
       problems: [{ code: expect.any(String), message: expect.any(String) }],

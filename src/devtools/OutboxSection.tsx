@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { localMailRelayPath } from '../platform/local/createLocalPlatform';
 import type { DevSection, DevSectionProps } from './section';
 import './OutboxSection.css';
 
@@ -41,7 +42,7 @@ function subjectOf(mail: OutboxMail): string {
 
 /** What the local SMTP sink received, newest first, with the envelope and every header. */
 export function OutboxSection({ runtime, controls }: DevSectionProps) {
-  const url = `${controls.origin}/local/mail/outbox`;
+  const url = `${controls.origin}${localMailRelayPath}/outbox`;
   const [mails, setMails] = useState<readonly OutboxMail[]>([]);
   const [problem, setProblem] = useState<string | undefined>(undefined);
 

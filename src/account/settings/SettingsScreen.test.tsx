@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenSize } from '../../app/ui/sizeRule';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser, MailMessage, MailResult, OsName } from '../../platform/types';
-import { makeTestApp, renderInApp } from '../../testing/testRuntime';
+import { makeTestApp, phoneScreen, renderInApp } from '../../testing/testRuntime';
 import { SettingsScreen } from './SettingsScreen';
 
 const links = {
@@ -32,7 +33,9 @@ afterEach(() => {
 });
 
 /** The settings tab in the app, with a mail port that records what it was given. */
-async function showSettings(options: { user?: HostedUser | null; os?: OsName } = {}) {
+async function showSettings(
+  options: { user?: HostedUser | null; os?: OsName; screen?: ScreenSize } = {},
+) {
   const sent: MailMessage[] = [];
   let answer: MailResult = { ok: true, report: '250 Message queued as 1' };
   const app = await makeTestApp({
@@ -51,6 +54,7 @@ async function showSettings(options: { user?: HostedUser | null; os?: OsName } =
   renderInApp(
     app.runtime,
     <SettingsScreen user={options.user ?? null} remoteConfig={app.remoteConfig} />,
+    options.screen,
   );
   return {
     ...app,
@@ -177,6 +181,15 @@ describe('FeedbackPanel', () => {
       await close();
       expect(panel()).toBeNull();
     }
+  });
+
+  it.each([
+    ['a phone', phoneScreen, 717],
+    ['a tablet', { width: 800, height: 1280 }, 832],
+  ])('on %s slides up to 85 % or 65 % of the screen height', async (_case, size, height) => {
+    await showSettings({ screen: size });
+    const form = await openFeedback();
+    expect(form).toHaveStyle({ height: `${height}px` });
   });
 
   it('with both fields empty shows the field messages and "Oops"; its OK closes the alert and the panel', async () => {

@@ -39,7 +39,8 @@ export function SlideUpPanel({ controller, heightShare, labelledBy, children }: 
   useEffect(() => {
     if (!backKeys) return;
     return backKeys.dispatcher.register(() => {
-      if (!controller.isPanelOpen()) return false;
+      // Open under a tab that is not showing, it leaves the key to what shows.
+      if (!controller.isPanelOpen() || panel.current?.closest('[inert]')) return false;
       controller.closePanel();
       return true;
     }, layer);

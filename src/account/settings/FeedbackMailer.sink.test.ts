@@ -8,6 +8,7 @@ import {
   type RunningLocalServices,
   startLocalServicesServer,
 } from '../../../local-services/httpServer';
+import { startMailFixture } from '../../../testing/mailFixture';
 import { makeTestRuntime } from '../../testing/testRuntime';
 import { FeedbackMailer } from './FeedbackMailer';
 
@@ -76,4 +77,23 @@ describe('FeedbackMailer on the local mail relay', () => {
     await mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?');
     expect(log()).toEqual(['Message not sent.', expect.stringMatching(problem)]);
   });
+
+  it.each([
+    ['a refused login', { sinkPassword: 'zzz999zzz999z' }, /^Problem: EAUTH: Invalid login: 535 /],
+    ['a server without STARTTLS', { withoutStartTls: true }, /^Problem: ETLS: .*STARTTLS/],
+  ])(
+    'logs "Message not sent." and the problem for %s, and nothing arrives',
+    async (_case, options, problem) => {
+      const mail = await startMailFixture(options);
+      try {
+        const { mailer, log } = mailerFor({ origin: mail.origin, account: mail.account.account });
+        await mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?');
+        expect(log()).toEqual(['Message not sent.', expect.stringMatching(problem)]);
+        expect(log().join('\n')).not.toContain(mail.account.password);
+        expect(await mail.outbox()).toEqual([]);
+      } finally {
+        await mail.close();
+      }
+    },
+  );
 });

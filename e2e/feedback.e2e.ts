@@ -77,6 +77,7 @@ test('feedback sent by a new user arrives in the SMTP sink over STARTTLS, and th
   await expect(panel).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(panel).toBeHidden();
+  await expect(settings.getByRole('button', { name: 'Contact Us' })).toBeFocused();
 
   // The sink has it: one recipient, the typed text only as the sender's name, over STARTTLS.
   await openSection(page, 'Debug log');

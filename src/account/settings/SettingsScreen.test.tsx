@@ -180,6 +180,7 @@ describe('FeedbackPanel', () => {
       expect(form).toHaveFocus();
       await close();
       expect(panel()).toBeNull();
+      expect(entry('Contact Us')).toHaveFocus();
     }
   });
 

@@ -51,11 +51,12 @@ export function SlideUpPanel({ controller, heightShare, labelledBy, children }: 
       before.current = document.activeElement;
       backKeys?.arm();
       panel.current?.focus();
-    } else if (
-      before.current instanceof HTMLElement &&
-      panel.current?.contains(document.activeElement)
-    ) {
-      before.current.focus();
+    } else if (before.current instanceof HTMLElement) {
+      // Back to what opened it, unless the focus has already gone somewhere else.
+      const active = document.activeElement;
+      if (!active || active === document.body || panel.current?.contains(active))
+        before.current.focus();
+      before.current = null;
     }
   }, [open, backKeys]);
 

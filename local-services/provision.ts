@@ -4,6 +4,14 @@ import { readJsonFile, writeFileAtomic } from './dataDir.ts';
 
 export const serviceAccountFile = 'service-account.json';
 export const settingsFile = 'settings.local.json';
+/** The feedback account's SMTP login: read by the mail relay and the sink, never served. */
+export const mailAccountFile = path.join('mail', 'account.json');
+
+export interface MailAccount {
+  /** The address: the SMTP login, the only sender and the only recipient. */
+  readonly account: string;
+  readonly password: string;
+}
 
 export interface ServiceAccount {
   type: 'service_account';
@@ -26,6 +34,7 @@ export interface Provisioned {
   /** The public half of the service account's key, for the token endpoint. */
   readonly publicKeyPem: string;
   readonly settings: LocalSettings;
+  readonly mailAccount: MailAccount;
 }
 
 const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -87,10 +96,7 @@ function newSettings(): LocalSettings {
     FaqLink: 'https://tallyvault.app/faq',
     AboutUsLink: 'https://tallyvault.app/about',
     GoogleLogoLink: '/assets/google-g.png',
-    FeedbackAccount: 'feedback@tallyvault.local',
-    FeedbackPassword: randomFrom('abcdefghijklmnopqrstuvwxyz0123456789', 13),
-    FeedbackSmtpHost: 'localhost',
-    FeedbackSmtpPort: '587',
+    FeedbackRelayLink: '/local/mail',
     SpreadsheetId: randomFrom(alnum, 44),
     AyetAppKey: hex(32),
     TapResearchApiToken: hex(32),
@@ -107,6 +113,20 @@ function newSettings(): LocalSettings {
     TapjoySdkKeyIos: randomFrom(`${alnum}-`, 60),
     AdColonyAppIdAndroid: `app${hex(18)}`,
     AdColonyAppIdIos: `app${hex(18)}`,
+  };
+}
+
+/** The SMTP login of earlier data folders lived in the settings file, which the browser reads. */
+const formerMailSettings = ['FeedbackPassword', 'FeedbackSmtpHost', 'FeedbackSmtpPort'];
+
+function newMailAccount(former: LocalSettings): MailAccount {
+  const password = former.FeedbackPassword;
+  return {
+    account: former.FeedbackAccount ?? 'feedback@tallyvault.local',
+    password:
+      password && /^[a-z0-9]{13}$/.test(password)
+        ? password
+        : randomFrom('abcdefghijklmnopqrstuvwxyz0123456789', 13),
   };
 }
 
@@ -134,12 +154,22 @@ export async function provision(
   await writeFileAtomic(accountPath, `${JSON.stringify(serviceAccount, null, 2)}\n`);
 
   const storedSettings = (await readJsonFile<LocalSettings>(settingsPath)) ?? {};
+  const mailAccountPath = path.join(dataDir, mailAccountFile);
+  const storedAccount = await readJsonFile<MailAccount>(mailAccountPath);
+  const mailAccount =
+    storedAccount?.account && storedAccount.password
+      ? { account: storedAccount.account, password: storedAccount.password }
+      : newMailAccount(storedSettings);
+  await writeFileAtomic(mailAccountPath, `${JSON.stringify(mailAccount, null, 2)}\n`);
+
   const settings: LocalSettings = {
     ...newSettings(),
     ...storedSettings,
     ...overrides,
     SheetCredentials: JSON.stringify(serviceAccount),
+    FeedbackAccount: mailAccount.account,
   };
+  for (const name of formerMailSettings) delete settings[name];
   await writeFileAtomic(settingsPath, `${JSON.stringify(settings, null, 2)}\n`);
 
   return {
@@ -147,5 +177,6 @@ export async function provision(
     serviceAccount,
     publicKeyPem: publicKeyOf(serviceAccount.private_key),
     settings,
+    mailAccount,
   };
 }

@@ -5,9 +5,10 @@ import { secretRedactor } from './secretRedaction';
 
 const privateKey = freshRsaPem();
 const credentials = serviceAccountJson(privateKey);
-const password = ['feed', 'back', 'word', '7'].join('');
 const bodyLines = privateKey.split('\n').filter((line) => line !== '' && !line.startsWith('-----'));
-const secrets = { SheetCredentials: credentials, FeedbackPassword: password };
+/** A slice of the key as an error message might quote it. */
+const password = bodyLines[1] ?? '';
+const secrets = { SheetCredentials: credentials };
 
 /** Fails when any secret, or any key line long enough to be redacted, is still in `text`. */
 function expectNoSecretIn(text: string): void {
@@ -37,9 +38,9 @@ describe('secretRedactor', () => {
     ],
     ['the key body run together', `der ${bodyLines.join('')}`, 'der ‹SheetCredentials›'],
     [
-      'the feedback password',
+      'another line of the key, quoted twice',
       `SMTP login ${password} refused (${password})`,
-      'SMTP login ‹FeedbackPassword› refused (‹FeedbackPassword›)',
+      'SMTP login ‹SheetCredentials› refused (‹SheetCredentials›)',
     ],
   ])('replaces %s by the marker', (_form, text, shown) => {
     expect(redact(text)).toBe(shown);
@@ -55,7 +56,7 @@ describe('secretRedactor', () => {
   });
 
   it('ignores values too short to be a secret', () => {
-    const short = secretRedactor(testSettings({ FeedbackPassword: 'pw1', SheetCredentials: 'x' }));
+    const short = secretRedactor(testSettings({ SheetCredentials: 'pw1' }));
     expect(short('x marks pw1 on the box')).toBe('x marks pw1 on the box');
   });
 });
@@ -76,17 +77,17 @@ describe("the runtime's debug log and crash reporter", () => {
 
     expect(test.log()).toEqual([
       'signing failed near ‹SheetCredentials›',
-      'mail login with ‹FeedbackPassword›',
+      'mail login with ‹SheetCredentials›',
       'Successfully connected to the internet',
     ]);
     const reports = test.controls.hosted.crashlytics.reports.snapshot();
     expect(reports.map((report) => [report.kind, report.message])).toEqual([
       ['error', 'Error: cannot import ‹SheetCredentials› as a key'],
-      ['framework', 'TypeError: SMTP refused ‹FeedbackPassword›'],
-      ['error', 'rejected: ‹FeedbackPassword›'],
+      ['framework', 'TypeError: SMTP refused ‹SheetCredentials›'],
+      ['error', 'rejected: ‹SheetCredentials›'],
     ]);
     expect(reports[0]?.stack).toMatch(/^Error: cannot import ‹SheetCredentials› as a key\n\s+at /);
-    expect(reports[1]?.stack).toBe('at Feedback (‹FeedbackPassword›)');
+    expect(reports[1]?.stack).toBe('at Feedback (‹SheetCredentials›)');
     expectNoSecretIn(JSON.stringify(reports));
   });
 

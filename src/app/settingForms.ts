@@ -142,10 +142,17 @@ const mailAddress: SettingCheck = (value) => {
   return ok ? null : 'expected an e-mail address';
 };
 
-const port: SettingCheck = (value) =>
-  /^[1-9][0-9]{0,4}$/.test(value) && Number(value) <= 65535
-    ? null
-    : 'expected a port number from 1 to 65535';
+/** The mail relay: an https address, or a path on the app's own origin (the local services). */
+const relayLink: SettingCheck = (value) => {
+  if (/^\/(?![/\\])\S*$/.test(value)) return null;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:' && url.hostname !== '' && !/\s/.test(value)) return null;
+  } catch {
+    // not an address at all
+  }
+  return 'expected an https address or an absolute path';
+};
 
 /** The documented form of every setting that has one. */
 export const settingChecks: Readonly<Partial<Record<SettingName, SettingCheck>>> = {
@@ -162,8 +169,5 @@ export const settingChecks: Readonly<Partial<Record<SettingName, SettingCheck>>>
   AboutUsLink: link,
   GoogleLogoLink: link,
   FeedbackAccount: mailAddress,
-  FeedbackPassword: (value) =>
-    /^[a-z0-9]{13}$/.test(value) ? null : 'expected 13 lowercase letters and digits',
-  FeedbackSmtpHost: hostName,
-  FeedbackSmtpPort: port,
+  FeedbackRelayLink: relayLink,
 };

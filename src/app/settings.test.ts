@@ -47,17 +47,17 @@ describe('loadSettings in local mode', () => {
 
   it('names a malformed value in the settings file, shows not the value, and says where to fix it', async () => {
     const secret = 'Hunter2Hunter';
-    const services = await localServices({ FeedbackPassword: secret });
+    const services = await localServices({ AyetAppKey: secret });
     const error = await settingsErrorOf(loadSettings('local', { origin: services.origin }));
-    expect(error.settingName).toBe('FeedbackPassword');
-    expect(error.message).toContain('Setting FeedbackPassword is malformed');
+    expect(error.settingName).toBe('AyetAppKey');
+    expect(error.message).toContain('Setting AyetAppKey is malformed');
     expect(error.message).toContain('settings.local.json');
     expect(error.message).not.toContain(secret);
   });
 
   it.each([
     ['the services cannot be reached', () => Promise.reject(new TypeError('fetch failed'))],
-    ['the answer is not JSON', async () => new Response('{"FeedbackPassword": "abc')],
+    ['the answer is not JSON', async () => new Response('{"AyetAppKey": "abc')],
     ['the answer is an error', async () => new Response('nope', { status: 500 })],
     ['the answer is not a table', async () => new Response('["a"]')],
   ])('fails clearly when %s', async (_case, fetchFn) => {
@@ -120,12 +120,10 @@ describe('forms of the other settings', () => {
     ['FaqLink', 'faq.html'],
     ['FeedbackAccount', 'feedback.tallyvault.app'],
     ['FeedbackAccount', 'feed back@tallyvault.app'],
-    ['FeedbackPassword', 'abcdefghijkl'],
-    ['FeedbackPassword', 'abcdefghijklM'],
-    ['FeedbackSmtpHost', 'smtp host'],
-    ['FeedbackSmtpPort', '0'],
-    ['FeedbackSmtpPort', '65536'],
-    ['FeedbackSmtpPort', '587 '],
+    ['FeedbackRelayLink', 'http://relay.tallyvault.app/mail'],
+    ['FeedbackRelayLink', '//relay.tallyvault.app/mail'],
+    ['FeedbackRelayLink', 'https://relay.tallyvault.app/ mail'],
+    ['FeedbackRelayLink', 'relay.tallyvault.app/mail'],
   ])('%s refuses %s', (name, value) => {
     expect(settingChecks[name]?.(value)).toMatch(/^expected /);
   });
@@ -136,8 +134,8 @@ describe('forms of the other settings', () => {
     ['QuizSiteLink', 'http://127.0.0.1:5173/quiz/'],
     ['GoogleLogoLink', '/assets/google-g.png'],
     ['FeedbackAccount', 'feedback@tallyvault.app'],
-    ['FeedbackPassword', 'abc123def456g'],
-    ['FeedbackSmtpPort', '65535'],
+    ['FeedbackRelayLink', 'https://relay.tallyvault.app/mail'],
+    ['FeedbackRelayLink', '/local/mail'],
   ])('%s takes %s', (name, value) => {
     expect(settingChecks[name]?.(value)).toBeNull();
   });

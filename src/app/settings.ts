@@ -16,9 +16,7 @@ export const commonSettingNames = [
   'AboutUsLink',
   'GoogleLogoLink',
   'FeedbackAccount',
-  'FeedbackPassword',
-  'FeedbackSmtpHost',
-  'FeedbackSmtpPort',
+  'FeedbackRelayLink',
   'SpreadsheetId',
   'SheetCredentials',
   'AyetAppKey',
@@ -45,9 +43,11 @@ export type SettingName = CommonSettingName | PlatformSettingName;
 
 /**
  * Settings whose values give access to an account: the debug log, crash reports and the console
- * hold a marker naming the setting in their place (`secretRedaction.ts`).
+ * hold a marker naming the setting in their place (`secretRedaction.ts`). The feedback
+ * account's SMTP login is not among the app's settings at all: only the mail relay holds it,
+ * so it never ships in a browser or phone build.
  */
-export const secretSettingNames: readonly SettingName[] = ['SheetCredentials', 'FeedbackPassword'];
+export const secretSettingNames: readonly SettingName[] = ['SheetCredentials'];
 
 export const allSettingNames: readonly SettingName[] = [
   ...commonSettingNames,

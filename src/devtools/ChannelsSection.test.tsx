@@ -76,10 +76,9 @@ describe('ChannelsSection', () => {
   it('shows a secret carried in the traffic as its marker', async () => {
     const privateKey = freshRsaPem();
     const keyLine = privateKey.split('\n')[5] ?? '';
-    const password = ['feed', 'back', 'word', '7'].join('');
+    const password = privateKey.split('\n')[7] ?? '';
     await renderSignedIn({
       SheetCredentials: serviceAccountJson(privateKey),
-      FeedbackPassword: password,
     });
     fireEvent.change(screen.getByLabelText('Method'), { target: { value: 'onReward' } });
     fireEvent.change(screen.getByLabelText('Arguments'), {
@@ -88,7 +87,7 @@ describe('ChannelsSection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fire' }));
     await advance(0);
     const shown = screen.getByTestId('dev-channel-traffic').textContent ?? '';
-    expect(shown).toContain('{key: ‹SheetCredentials›, password: ‹FeedbackPassword›}');
+    expect(shown).toContain('{key: ‹SheetCredentials›, password: ‹SheetCredentials›}');
     expect(shown).not.toContain(keyLine);
     expect(shown).not.toContain(password);
   });

@@ -57,10 +57,13 @@ it('says so when the emulator does not answer', async () => {
 });
 
 it('shows a secret that got into a cell as its marker', async () => {
-  const password = sheets.runtime.settings.FeedbackPassword;
+  const { private_key } = JSON.parse(sheets.runtime.settings.SheetCredentials) as {
+    private_key: string;
+  };
+  const password = private_key.split('\n')[3] ?? '';
   await new UserSheetStore(sheets.runtime).updateUser({ uid: 'leaky', phoneNo: password });
   render(<SpreadsheetSection runtime={sheets.runtime} controls={sheets.platform.controls} />);
   const row = (await screen.findByText('leaky')).closest('tr');
-  expect(row).toHaveTextContent('‹FeedbackPassword›');
+  expect(row).toHaveTextContent('‹SheetCredentials›');
   expect(document.body.textContent).not.toContain(password);
 });

@@ -1,6 +1,7 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
 import { offerwallsSection } from './OfferwallsSection';
+import { outboxSection } from './OutboxSection';
 import { pedometerSection } from './PedometerSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
@@ -14,4 +15,5 @@ export const devSections: readonly DevSection[] = [
   channelsSection,
   offerwallsSection,
   signInSection,
+  outboxSection,
 ];

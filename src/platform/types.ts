@@ -235,19 +235,13 @@ export interface HttpClient {
 
 // ---------------------------------------------------------------- mail
 
-export interface SmtpSettings {
-  readonly host: string;
-  readonly port: number;
-  readonly username: string;
-  readonly password: string;
-  /** TLS at connect time. */
-  readonly ssl: boolean;
-  readonly allowInsecure: boolean;
-  readonly ignoreBadCertificate: boolean;
-}
-
+/**
+ * One mail as the app builds it. The SMTP login never passes through the app: the mail relay
+ * holds the account and sends only from it, to it.
+ */
 export interface MailMessage {
   readonly fromAddress: string;
+  /** The sender's display name; the relay's mail library encodes it, never parses it. */
   readonly fromName: string;
   readonly recipients: readonly string[];
   readonly subject: string;
@@ -259,12 +253,14 @@ export interface MailProblem {
   readonly message: string;
 }
 
+/** The outcome of one send: the server's report, or each problem the mail client reported. */
 export type MailResult =
   | { readonly ok: true; readonly report: string }
   | { readonly ok: false; readonly problems: readonly MailProblem[] };
 
 export interface MailTransport {
-  send(settings: SmtpSettings, message: MailMessage): Promise<MailResult>;
+  /** Hands the message to the mail relay; a failed send answers its problems, never throws. */
+  send(message: MailMessage): Promise<MailResult>;
 }
 
 // ---------------------------------------------------------------- step counter

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { SettingsScreen } from '../account/settings/SettingsScreen';
 import { WalletScreen } from '../account/wallet/WalletScreen';
 import type { ActivityLaunch } from '../earn/activityLaunch';
 import { PedometerScreen } from '../earn/pedometer/PedometerScreen';
@@ -42,5 +43,9 @@ export const features: readonly TabFeature[] = [
     screen: ({ user, remoteConfig }) => <WalletScreen user={user} remoteConfig={remoteConfig} />,
     withLoginPanel: false,
   },
-  { title: 'Settings', screen: pending('Settings'), withLoginPanel: false },
+  {
+    title: 'Settings',
+    screen: ({ user, remoteConfig }) => <SettingsScreen user={user} remoteConfig={remoteConfig} />,
+    withLoginPanel: false,
+  },
 ];

@@ -1,6 +1,8 @@
 import {
+  type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useRef,
@@ -44,8 +46,8 @@ export class PanelController {
 
 export interface SlideUpPanelProps {
   readonly controller: PanelController;
-  /** The panel's accessible name. */
-  readonly label: string;
+  /** The panel's accessible name, or the id of the title that names it. */
+  readonly label: string | { readonly labelledBy: string };
   /** Share of the screen height the open panel takes. */
   readonly heightFraction?: number;
   readonly children: ReactNode;
@@ -53,6 +55,26 @@ export interface SlideUpPanelProps {
 
 /** Past this share of its height, a drag lets the panel snap shut. */
 const closeAfterDrag = 0.5;
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the panel's own controls while it is open. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const stops = [...event.currentTarget.querySelectorAll<HTMLElement>(focusable)];
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 /**
  * A panel that slides up from the bottom edge over a half-black backdrop (300 ms, the standard
@@ -71,7 +93,7 @@ export function SlideUpPanel({
   const panel = useRef<HTMLDivElement>(null);
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const drag = useRef<{ id: number; startY: number } | undefined>(undefined);
-  useClosedByBackKey(controller, open);
+  useClosedByBackKey(controller, open, panel);
 
   useEffect(() => {
     if (!open) return;
@@ -110,10 +132,13 @@ export function SlideUpPanel({
         className="tv-slide-up__panel"
         role="dialog"
         aria-modal="true"
-        aria-label={label}
+        {...(typeof label === 'string'
+          ? { 'aria-label': label }
+          : { 'aria-labelledby': label.labelledBy })}
         aria-hidden={!open}
         inert={!open}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
         style={{
           height,
           transform: `translateY(${offset}px)`,
@@ -137,16 +162,21 @@ export function SlideUpPanel({
 }
 
 /** The back key (Escape in the browser) closes the open panel before it leaves the page. */
-function useClosedByBackKey(controller: PanelController, open: boolean): void {
+function useClosedByBackKey(
+  controller: PanelController,
+  open: boolean,
+  panel: RefObject<HTMLDivElement | null>,
+): void {
   const backKeys = useContext(BackKeysContext);
   const layer = useContext(LayerContext);
   useEffect(() => {
     if (!backKeys || !open) return;
     backKeys.arm();
     return backKeys.dispatcher.register(() => {
-      if (!controller.isOpen) return false;
+      // Open under a tab that is not showing, it leaves the key to what shows.
+      if (!controller.isOpen || panel.current?.closest('[inert]')) return false;
       controller.close();
       return true;
     }, layer);
-  }, [backKeys, layer, controller, open]);
+  }, [backKeys, layer, controller, open, panel]);
 }

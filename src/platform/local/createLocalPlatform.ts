@@ -1,4 +1,5 @@
-import type { MailTransport, OsName, Platform } from '../types';
+import { mailRelayTransport } from '../mailRelay';
+import type { OsName, Platform } from '../types';
 import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
@@ -7,7 +8,6 @@ import { createLocalHostedServices, type LocalHostedServices } from './hosted';
 import { fetchHttpClient } from './http';
 import type { KeyValueStorage } from './keyValueStorage';
 import { NativeControls } from './native/nativeControls';
-import { notYetBuilt } from './notYetBuilt';
 import { LocalPedometer } from './pedometer';
 import { LocalSignIn } from './signIn/LocalSignIn';
 import { SystemUi } from './systemUi';
@@ -45,6 +45,9 @@ export interface LocalPlatform extends Platform {
 
 const osKey = 'tallyvault.os';
 
+/** Where the local services take mail to relay (and show the sink's outbox below it). */
+export const localMailRelayPath = '/local/mail';
+
 /** The platform the console's switch picked (kept across reloads); Android by default. */
 export function storedOs(storage: KeyValueStorage): OsName {
   const os = storage.getItem(osKey);
@@ -77,7 +80,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     timeZones: new IntlTimeZoneDb(),
     device,
     http: fetchHttpClient(fetchFn),
-    mail: notYetBuilt<MailTransport>('mail'),
+    mail: mailRelayTransport(`${options.origin}${localMailRelayPath}`, fetchFn),
     pedometer,
     messenger: native.messenger,
     controls: {

@@ -1,0 +1,102 @@
+import { readFile } from 'node:fs/promises';
+import type { MailAccount } from '../provision.ts';
+import type { SmtpEndpoint } from './relay.ts';
+
+/** The deployed relay's configuration, all of it from the environment. */
+export interface DeployedRelayConfig {
+  readonly account: MailAccount;
+  readonly smtp: SmtpEndpoint;
+  readonly listenHost: string;
+  readonly listenPort: number;
+  /** The path the app posts to. */
+  readonly path: string;
+  readonly mailsPerMinute: number;
+  readonly allowedOrigins: readonly string[];
+  /** Behind a proxy: the client is the last address the proxy added to X-Forwarded-For. */
+  readonly trustProxy: boolean;
+  /** Serve HTTPS itself; without it the relay expects a TLS-terminating proxy in front. */
+  readonly tls?: { readonly cert: string; readonly key: string };
+}
+
+export class RelayConfigError extends Error {
+  override name = 'RelayConfigError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const hostLabel = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const isHost = (value: string) =>
+  value.length <= 253 && value.split('.').every((label) => hostLabel.test(label));
+
+// Faults name the variable and its form, never its value.
+function required(env: Env, name: string): string {
+  const value = env[name];
+  if (!value) throw new RelayConfigError(`${name} is missing`);
+  return value;
+}
+
+function checked(env: Env, name: string, ok: (value: string) => boolean, form: string): string {
+  const value = required(env, name);
+  if (!ok(value)) throw new RelayConfigError(`${name} is malformed: expected ${form}`);
+  return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max)
+    throw new RelayConfigError(`${name} is malformed: expected a whole number from 1 to ${max}`);
+  return Number(value);
+}
+
+async function fileText(env: Env, name: string): Promise<string | undefined> {
+  const file = env[name];
+  if (!file) return undefined;
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    throw new RelayConfigError(`${name} names a file that cannot be read`);
+  }
+}
+
+/**
+ * Reads the relay's environment: the feedback account's settings under their own names
+ * (FeedbackAccount, FeedbackPassword, FeedbackSmtpHost, FeedbackSmtpPort) and the server's
+ * own RELAY_ variables.
+ */
+export async function relayConfigFromEnv(env: Env): Promise<DeployedRelayConfig> {
+  const account = checked(
+    env,
+    'FeedbackAccount',
+    (value) => /^[^\s@"(),:;<>[\\\]]+@[^\s@]+$/.test(value) && isHost(value.split('@')[1] ?? ''),
+    'an e-mail address',
+  );
+  const password = required(env, 'FeedbackPassword');
+  const smtpHost = checked(env, 'FeedbackSmtpHost', isHost, 'a host name');
+  const smtpCa = await fileText(env, 'RELAY_SMTP_CA_FILE');
+  const cert = await fileText(env, 'RELAY_TLS_CERT_FILE');
+  const key = await fileText(env, 'RELAY_TLS_KEY_FILE');
+  if ((cert === undefined) !== (key === undefined))
+    throw new RelayConfigError('RELAY_TLS_CERT_FILE and RELAY_TLS_KEY_FILE go together');
+  const path = env.RELAY_PATH || '/mail';
+  if (!/^\/[A-Za-z0-9/_-]*$/.test(path))
+    throw new RelayConfigError('RELAY_PATH is malformed: expected an absolute path');
+  return {
+    account: { account, password },
+    smtp: {
+      host: smtpHost,
+      port: wholeNumber(env, 'FeedbackSmtpPort', 587, 65535),
+      ...(smtpCa ? { ca: [smtpCa] } : {}),
+    },
+    listenHost: env.RELAY_HOST || '0.0.0.0',
+    listenPort: wholeNumber(env, 'RELAY_PORT', 8443, 65535),
+    path,
+    mailsPerMinute: wholeNumber(env, 'RELAY_MAILS_PER_MINUTE', 3, 1000),
+    allowedOrigins: (env.RELAY_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    trustProxy: env.RELAY_TRUST_PROXY === '1',
+    ...(cert && key ? { tls: { cert, key } } : {}),
+  };
+}

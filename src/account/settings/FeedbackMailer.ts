@@ -1,0 +1,39 @@
+import type { AppRuntime } from '../../app/runtime';
+import type { MailMessage } from '../../platform/types';
+
+/**
+ * The feedback mail: from the feedback account, shown under the e-mail id the user typed, to
+ * that same account alone, with the message as its subject.
+ */
+export function feedbackMail(account: string, emailId: string, message: string): MailMessage {
+  return {
+    fromAddress: account,
+    fromName: emailId,
+    recipients: [account],
+    subject: message,
+    text: `\n${emailId}\n${message}`,
+  };
+}
+
+/** Mails the user's feedback to the app's own mail account. Keeps nothing between calls. */
+export class FeedbackMailer {
+  constructor(private readonly runtime: AppRuntime) {}
+
+  /**
+   * Sends once. A mail-client failure (connection, login, refused recipient) is only logged;
+   * any other error fails the returned promise.
+   */
+  async sendFeedback(emailId: string, message: string): Promise<void> {
+    const { platform, settings } = this.runtime;
+    const result = await platform.mail.send(
+      feedbackMail(settings.FeedbackAccount, emailId, message),
+    );
+    const log = platform.log;
+    if (result.ok) {
+      log.log(`Message sent: ${result.report}`);
+      return;
+    }
+    log.log('Message not sent.');
+    for (const problem of result.problems) log.log(`Problem: ${problem.code}: ${problem.message}`);
+  }
+}

@@ -1,0 +1,167 @@
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { type CSSProperties, useId, useState } from 'react';
+import { useNavigator } from '../../app/navigator/NavigatorContext';
+import { useRuntime } from '../../app/runtime';
+import { GoldButton } from '../../app/ui/GoldButton';
+import { palette } from '../../app/ui/palette';
+import { type PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
+import { useSizeRule } from '../../app/ui/sizeRule';
+import { ThinDivider } from '../../app/ui/ThinDivider';
+import { textStyle, titleTextStyle } from '../../app/ui/textStyles';
+import { FeedbackMailer } from './FeedbackMailer';
+import { emailIdMessage, messageMessage } from './feedbackChecks';
+import './FeedbackPanel.css';
+
+interface FieldMessages {
+  readonly emailId: string | null;
+  readonly message: string | null;
+}
+
+const noMessages: FieldMessages = { emailId: null, message: null };
+
+/** The feedback form that slides up over the settings: an e-mail id, a message, and send. */
+export function FeedbackPanel({ controller }: { readonly controller: PanelController }) {
+  const runtime = useRuntime();
+  const navigator = useNavigator();
+  const { size } = useSizeRule();
+  const ids = useId();
+  const [emailId, setEmailId] = useState('');
+  const [message, setMessage] = useState('');
+  const [messages, setMessages] = useState<FieldMessages>(noMessages);
+
+  const sendFeedback = () => {
+    // The checks only show their messages: a mail goes out whenever both fields hold text.
+    setMessages({ emailId: emailIdMessage(emailId), message: messageMessage(message) });
+    if (emailId === '' || message === '') {
+      const log = runtime.platform.log;
+      log.log(JSON.stringify(emailId));
+      log.log(JSON.stringify(message));
+      void navigator.showAlert({
+        title: 'Oops',
+        message: 'Kindly complete all the fields',
+        buttonText: 'OK',
+        onPressed: () => {
+          navigator.closeTop();
+          controller.close();
+        },
+      });
+      return;
+    }
+    void new FeedbackMailer(runtime).sendFeedback(emailId, message);
+    void navigator.showAlert({
+      title: 'Success',
+      message: 'We have recieved your feedback, we shall get back to you in a few business days!',
+      buttonText: 'OK',
+      onPressed: () => navigator.closeTop(),
+    });
+  };
+
+  const fieldText = textStyle(titleTextStyle, { fontSize: size(16, 26), fontWeight: 400 });
+  return (
+    <SlideUpPanel
+      controller={controller}
+      heightFraction={size(0.85, 0.65)}
+      label={{ labelledBy: `${ids}title` }}
+    >
+      <form
+        className="tv-feedback"
+        aria-labelledby={`${ids}title`}
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <div className="tv-feedback__top">
+          <button
+            type="button"
+            className="tv-plain-button tv-icon-button"
+            aria-label="Back"
+            onClick={() => controller.close()}
+          >
+            <FontAwesomeIcon
+              icon={faArrowLeft}
+              style={{ fontSize: size(20, 40), color: palette.darkText }}
+            />
+          </button>
+        </div>
+        <h3
+          id={`${ids}title`}
+          className="tv-feedback__title"
+          style={textStyle(titleTextStyle, { fontSize: size(22, 40) })}
+        >
+          Feedback
+        </h3>
+        <Field
+          id={`${ids}email`}
+          name="EmailId"
+          label="Email Id"
+          value={emailId}
+          onChange={setEmailId}
+          problem={messages.emailId}
+          style={fieldText}
+        />
+        <ThinDivider />
+        <Field
+          id={`${ids}message`}
+          name="Message"
+          label="Message"
+          value={message}
+          onChange={setMessage}
+          problem={messages.message}
+          style={fieldText}
+          lines={4}
+        />
+        <ThinDivider />
+        <div className="tv-feedback__send">
+          <GoldButton text="Send Feedback" onTap={sendFeedback} />
+        </div>
+      </form>
+    </SlideUpPanel>
+  );
+}
+
+interface FieldProps {
+  readonly id: string;
+  readonly name: string;
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly problem: string | null;
+  readonly style: CSSProperties;
+  /** A text area of this many lines instead of one line. */
+  readonly lines?: number;
+}
+
+function Field({ id, name, label, value, onChange, problem, style, lines }: FieldProps) {
+  const described = problem ? `${id}-problem` : undefined;
+  const shared = {
+    id,
+    name,
+    value,
+    className: 'tv-feedback__input',
+    style,
+    'aria-invalid': problem ? true : undefined,
+    'aria-describedby': described,
+  } as const;
+  return (
+    <div className="tv-feedback__field">
+      <label htmlFor={id} className="tv-feedback__label">
+        {label}
+      </label>
+      {lines ? (
+        <textarea {...shared} rows={lines} onChange={(event) => onChange(event.target.value)} />
+      ) : (
+        <input
+          {...shared}
+          type="text"
+          autoComplete="email"
+          onChange={(event) => onChange(event.target.value)}
+        />
+      )}
+      {problem && (
+        <div id={described} className="tv-feedback__problem">
+          {problem}
+        </div>
+      )}
+    </div>
+  );
+}

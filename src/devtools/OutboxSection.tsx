@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useState } from 'react';
+import { localMailRelayPath } from '../platform/local/createLocalPlatform';
+import type { DevSection, DevSectionProps } from './section';
+import './OutboxSection.css';
+
+interface OutboxHeader {
+  readonly name: string;
+  readonly raw: string;
+  readonly value: string;
+}
+
+interface OutboxMail {
+  readonly id: string;
+  readonly receivedAt: string;
+  readonly mailFrom: string;
+  readonly rcptTo: readonly string[];
+  readonly tls: boolean;
+  readonly headers: readonly OutboxHeader[];
+  readonly text: string;
+}
+
+const refreshMs = 1000;
+
+function isOutbox(value: unknown): value is { mails: OutboxMail[] } {
+  const mails = (value as { mails?: unknown } | null)?.mails;
+  return (
+    Array.isArray(mails) &&
+    mails.every(
+      (mail: OutboxMail) =>
+        typeof mail?.id === 'string' &&
+        typeof mail.mailFrom === 'string' &&
+        Array.isArray(mail.rcptTo) &&
+        Array.isArray(mail.headers) &&
+        typeof mail.text === 'string',
+    )
+  );
+}
+
+function subjectOf(mail: OutboxMail): string {
+  return mail.headers.find((header) => header.name.toLowerCase() === 'subject')?.value ?? '';
+}
+
+/** What the local SMTP sink received, newest first, with the envelope and every header. */
+export function OutboxSection({ runtime, controls }: DevSectionProps) {
+  const url = `${controls.origin}${localMailRelayPath}/outbox`;
+  const [mails, setMails] = useState<readonly OutboxMail[]>([]);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await runtime.platform.http.get(url);
+      const body: unknown = JSON.parse(answer.body);
+      if (answer.status !== 200 || !isOutbox(body)) throw new Error('no outbox');
+      setProblem(undefined);
+      setMails((current) =>
+        current.map((mail) => mail.id).join() === body.mails.map((mail) => mail.id).join()
+          ? current
+          : body.mails,
+      );
+    } catch {
+      setProblem('The mail relay is not answering');
+    }
+  }, [runtime, url]);
+
+  useEffect(() => {
+    let stopped = false;
+    const tick = () => {
+      if (!stopped) void load();
+    };
+    tick();
+    const timer = setInterval(tick, refreshMs);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  const empty = async () => {
+    await fetch(url, { method: 'DELETE' }).catch(() => undefined);
+    await load();
+  };
+
+  return (
+    <div>
+      <div className="dev-row">
+        <span data-testid="dev-outbox-status">
+          {problem ??
+            (mails.length === 0
+              ? 'The outbox is empty'
+              : `${mails.length} mail${mails.length === 1 ? '' : 's'} in the SMTP sink`)}
+        </span>
+        <button type="button" onClick={() => void empty()} disabled={mails.length === 0}>
+          Empty the outbox
+        </button>
+      </div>
+      <ol className="dev-outbox" aria-label="Outbox">
+        {mails.map((mail) => (
+          <li key={mail.id} className="dev-outbox__mail">
+            <details>
+              <summary>
+                <span className="dev-outbox__subject">{subjectOf(mail) || '(no subject)'}</span>
+                <span className="dev-outbox__when">{mail.receivedAt}</span>
+              </summary>
+              <dl className="dev-outbox__envelope">
+                <dt>MAIL FROM</dt>
+                <dd>{mail.mailFrom}</dd>
+                <dt>RCPT TO</dt>
+                <dd>{mail.rcptTo.join(', ')}</dd>
+                <dt>STARTTLS</dt>
+                <dd>{mail.tls ? 'yes' : 'no'}</dd>
+              </dl>
+              <table className="dev-outbox__headers" aria-label="Headers">
+                <tbody>
+                  {mail.headers.map((header, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a mail may repeat a header
+                    <tr key={index}>
+                      <th scope="row">{header.name}</th>
+                      <td>
+                        {header.value}
+                        {header.raw !== header.value && (
+                          <div className="dev-outbox__raw">{header.raw}</div>
+                        )}
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+              <pre className="dev-outbox__text">{mail.text}</pre>
+            </details>
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+export const outboxSection: DevSection = {
+  id: 'outbox',
+  title: 'Outbox',
+  render: (props) => <OutboxSection {...props} />,
+};

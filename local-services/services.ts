@@ -1,4 +1,5 @@
 import { dnsService } from './dns.ts';
+import { gamesService } from './games/index.ts';
 import type { ServiceFactory } from './server.ts';
 import { sheetsService } from './sheets/index.ts';
 import { tokenService } from './token/index.ts';
@@ -8,4 +9,5 @@ export const serviceFactories: readonly ServiceFactory[] = [
   dnsService,
   tokenService,
   sheetsService,
+  gamesService,
 ];

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GamesCatalogueScreen } from '../earn/games/GamesCatalogueScreen';
 import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
@@ -20,7 +21,13 @@ const pending = (title: string) => (launch: TabLaunch) => (
  */
 export const features: readonly TabFeature[] = [
   { title: 'Home', screen: pending('Home'), withLoginPanel: true },
-  { title: 'Games', screen: pending('Games'), withLoginPanel: false },
+  {
+    title: 'Games',
+    screen: (launch) => (
+      <GamesCatalogueScreen remoteConfig={launch.remoteConfig} openedFromBoard={false} />
+    ),
+    withLoginPanel: false,
+  },
   { title: 'Pedometer', screen: pending('Pedometer'), withLoginPanel: true },
   { title: 'Spin Wheel', screen: pending('Spin Wheel'), withLoginPanel: true },
   { title: 'Scratch Card', screen: pending('Scratch Card'), withLoginPanel: true },

@@ -73,7 +73,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     files: { documentsDirectory: async () => 'tallyvault-documents' },
     timeZones: new IntlTimeZoneDb(),
     device,
-    http: fetchHttpClient(fetchFn),
+    http: fetchHttpClient(fetchFn, options.origin),
     mail: notYetBuilt<MailTransport>('mail'),
     pedometer: notYetBuilt<Pedometer>('pedometer'),
     messenger: native.messenger,

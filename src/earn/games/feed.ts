@@ -34,7 +34,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function textOf(entry: Record<string, unknown>, member: string, index: number): string {
   const holder = entry[member];
-  if (holder === undefined) throw new GamesFeedError(`Games feed entry ${index} lacks "${member}"`);
   const text = isObject(holder) ? holder.$t : undefined;
   if (typeof text !== 'string')
     throw new GamesFeedError(`Games feed entry ${index}: "${member}" has no text in "$t"`);
@@ -58,6 +57,11 @@ export function parseGamesFeed(text: string): GameEntry[] {
   if (!Array.isArray(entries)) throw new GamesFeedError('Games feed lacks "feed"."entry"');
   return entries.map((entry: unknown, index) => {
     if (!isObject(entry)) throw new GamesFeedError(`Games feed entry ${index} is not an object`);
+    const missing = Object.values(members).filter((member) => entry[member] === undefined);
+    if (missing.length > 0)
+      throw new GamesFeedError(
+        `Games feed entry ${index} lacks ${missing.map((member) => `"${member}"`).join(', ')}`,
+      );
     textOf(entry, members.orientation, index);
     return {
       imageUrl: textOf(entry, members.imageUrl, index),

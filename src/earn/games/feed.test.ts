@@ -97,7 +97,7 @@ describe('fetchGames', () => {
     expect(server.asked).toEqual(['http://127.0.0.1:7000/local/games/feed']);
   });
 
-  it.each([404, 500, 204, 301])('gives none for status %i', async (status) => {
+  it.each([404, 500, 203, 301])('gives none for status %i', async (status) => {
     const { runtime, remoteConfig } = await makeTestApp({
       fetch: answering(status, feedText([puzzle])).fetch,
     });

@@ -1,5 +1,6 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
+import { gamesFeedSection } from './GamesFeedSection';
 import { offerwallsSection } from './OfferwallsSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
@@ -12,4 +13,5 @@ export const devSections: readonly DevSection[] = [
   channelsSection,
   offerwallsSection,
   signInSection,
+  gamesFeedSection,
 ];

@@ -17,7 +17,7 @@ const style = (from: string, to: string) => `
   button { font: inherit; cursor: pointer; }
   .start { display: block; margin: 24px auto; padding: 14px 32px; border: 0; border-radius: 28px;
     background: #ffffff; color: #1e1e24; font-size: 20px; font-weight: 700; }
-  .grid { display: grid; gap: 10px; padding: 12px; }
+  .grid { display: grid; gap: 10px; padding: 12px; align-content: start; }
   .cell { aspect-ratio: 1; border: 0; border-radius: 12px; background: #ffffff; color: #1e1e24;
     font-size: 28px; font-weight: 700; }
   .cell[disabled] { opacity: .35; }

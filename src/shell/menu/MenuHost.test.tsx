@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import { features } from '../features';
 import { MenuHost } from './MenuHost';
 
 let app: TestApp;
@@ -20,7 +21,12 @@ const menuState = () =>
 const card = () => screen.getByTestId('menu-card');
 const menu = () => screen.getByRole('navigation', { name: 'Menu' });
 const settle = () => act(() => vi.advanceTimersByTime(400));
-const shownTab = () => document.querySelector('[data-tab]:not([inert]) h2')?.textContent;
+// Tabs by their menu id, whatever their screens draw.
+const shownTab = () => {
+  const id = document.querySelector('[data-tab]:not([inert])')?.getAttribute('data-tab');
+  return id === null || id === undefined ? undefined : features[Number(id)]?.title;
+};
+const tabView = (id: number) => document.querySelector(`[data-tab="${id}"]`)?.firstElementChild;
 
 function openByIcon() {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -49,7 +55,9 @@ describe('MenuHost', () => {
       'aria-current',
       'page',
     );
-    expect(document.querySelectorAll('[data-tab] h2')).toHaveLength(7);
+    const tabs = [...document.querySelectorAll('[data-tab]')];
+    expect(tabs).toHaveLength(7);
+    expect(tabs.every((tab) => tab.firstElementChild !== null)).toBe(true);
     expect(shownTab()).toBe('Home');
     expect(menuState()).toBe('MenuState.closed');
   });
@@ -66,7 +74,7 @@ describe('MenuHost', () => {
 
   it('switches tabs by an entry and closes the menu; each tab keeps its mounted view', async () => {
     await showHost();
-    const gamesView = document.querySelector('[data-tab="1"] h2');
+    const gamesView = tabView(1);
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();
@@ -83,7 +91,7 @@ describe('MenuHost', () => {
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();
-    expect(document.querySelector('[data-tab="1"] h2')).toBe(gamesView);
+    expect(tabView(1)).toBe(gamesView);
   });
 
   it('ignores a tap on the selected entry', async () => {
@@ -97,7 +105,7 @@ describe('MenuHost', () => {
   it('closes on a tap on the card', async () => {
     await showHost();
     openByIcon();
-    fireEvent.click(document.querySelector('[data-tab="0"] h2') as Element);
+    fireEvent.click(document.querySelector('[data-tab="0"]') as Element);
     settle();
     expect(menuState()).toBe('MenuState.closed');
   });

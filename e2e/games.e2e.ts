@@ -111,6 +111,7 @@ test('a quiz slide opens the quiz site in the player; the system back key closes
   page,
 }, testInfo) => {
   await page.goto('/');
+  await expect(page.getByTestId('menu-host')).toBeVisible();
   await openGamesTab(page);
   await catalogue(page).getByRole('button', { name: 'Quiz 1' }).click();
   const quiz = playerPage(page);
@@ -139,12 +140,13 @@ test('the console makes the feed answer 404 (the catalogue stays on Loading..) a
   page,
 }, testInfo) => {
   await page.goto('/');
+  await expect(page.getByTestId('menu-host')).toBeVisible();
   await openSection(page, 'Games feed');
   await page.getByLabel('404 Not Found').click();
   await expect(page.getByLabel('404 Not Found')).toBeChecked();
   await expect(page.getByTestId('dev-games-feed-status')).toContainText('next fetch');
   await page.reload();
-  await closeConsole(page);
+  await expect(page.getByTestId('menu-host')).toBeVisible();
   await openGamesTab(page);
   await expect(catalogue(page).getByText('Loading..')).toBeVisible();
   await page.waitForTimeout(500);
@@ -155,7 +157,7 @@ test('the console makes the feed answer 404 (the catalogue stays on Loading..) a
   await expect(page.getByLabel('5,000 generated games')).toBeChecked();
   await expect(page.getByTestId('dev-games-feed-status')).toContainText('next fetch');
   await page.reload();
-  await closeConsole(page);
+  await expect(page.getByTestId('menu-host')).toBeVisible();
   await openGamesTab(page);
   const arcade = catalogue(page).getByRole('region', { name: 'Arcade' });
   await expect(arcade.getByRole('button', { name: /^\w+ \w+ \d+$/ }).first()).toBeVisible({

@@ -144,6 +144,20 @@ describe('the search page', () => {
     expect(screen.getByText('No games found')).toBeInTheDocument();
   });
 
+  it('hides the keyboard when the grid of every game is touched, and opens the game panel from it', async () => {
+    await catalogueWith();
+    openSearch();
+    const field = screen.getByRole('searchbox', { name: 'Search games' });
+    expect(field).toHaveFocus();
+    const grid = screen.getByTestId('all-games-grid');
+    fireEvent.pointerDown(grid, { clientY: 300 });
+    expect(field).not.toHaveFocus();
+    field.focus();
+    fireEvent.click(within(grid).getByRole('button', { name: 'Battle Arena' }));
+    expect(field).not.toHaveFocus();
+    expect(screen.getByRole('dialog', { name: 'Battle Arena' })).toBeInTheDocument();
+  });
+
   it('finds by name and description ignoring case and outer blanks, MULTIPLAYER games too', async () => {
     const { app } = await catalogueWith();
     openSearch();

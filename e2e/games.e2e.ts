@@ -178,3 +178,42 @@ test('the console makes the feed answer 404 (the catalogue stays on Loading..) a
   await expect(panel).toBeHidden();
   await expect(page.getByText('Arcade games')).toBeVisible();
 });
+
+test.describe('in the wide phone frame', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } });
+
+  test('a game turns with the phone, the back button staying at the top-left corner', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(page.getByTestId('menu-host')).toBeVisible();
+    await openGamesTab(page);
+    await catalogue(page)
+      .getByRole('region', { name: 'Skill' })
+      .getByRole('button', { name: 'Gold Rush Tapper' })
+      .click();
+    await expect(playerPage(page).getByRole('heading', { name: 'Gold Rush Tapper' })).toBeVisible();
+
+    const backOffset = async () => {
+      await settled(page);
+      const screen = await page.locator('.phone-frame__screen').boundingBox();
+      const back = await player(page).getByRole('button', { name: 'Back' }).boundingBox();
+      return { x: (back?.x ?? 0) - (screen?.x ?? 0), y: (back?.y ?? 0) - (screen?.y ?? 0) };
+    };
+    expect(await backOffset()).toEqual({ x: 25, y: 45 });
+
+    // The console is beside the frame here, not in a drawer.
+    const device = page.getByRole('button', { name: 'Device', exact: true });
+    if ((await device.getAttribute('aria-expanded')) !== 'true') await device.click();
+    await page.getByRole('button', { name: 'Rotate' }).click();
+    await expect(page.getByTestId('dev-orientation')).toContainText('showing landscapeLeft');
+    await expect(page.locator('.phone-frame__screen')).toHaveCSS('width', '844px');
+    expect(await backOffset()).toEqual({ x: 25, y: 45 });
+    await screenshot(page, testInfo.outputPath('player-landscape.png'));
+
+    // Back to the catalogue: portrait again, however the phone is held.
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('dev-orientation')).toContainText('showing portraitUp');
+    await expect(page.locator('.phone-frame__screen')).toHaveCSS('width', '390px');
+  });
+});

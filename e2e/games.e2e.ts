@@ -151,6 +151,7 @@ test('the console makes the feed answer 404 (the catalogue stays on Loading..) a
   await expect(catalogue(page).getByText('Loading..')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(catalogue(page).getByText('Loading..')).toBeVisible();
+  await screenshot(page, testInfo.outputPath('feed-404.png'));
 
   await openSection(page, 'Games feed');
   await page.getByLabel('5,000 generated games').click();

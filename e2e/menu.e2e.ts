@@ -34,8 +34,9 @@ test('the zoom menu opens by its icon and by a drag, switches tabs and closes by
   await menuState(page, 'open');
   await expect(menu.getByRole('button', { name: 'Games' })).toHaveAttribute('aria-current', 'page');
 
-  // A tap on the card, away from its controls, closes it; the Games tab still shows.
-  await page.mouse.click(350, 560);
+  // A tap on the card, away from its controls (the app bar beside its menu button), closes it;
+  // the Games tab still shows.
+  await page.mouse.click(350, 186);
   await menuState(page, 'closed');
   await expect(shownTab(page)).toHaveAttribute('data-tab', '1');
 

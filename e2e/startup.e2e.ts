@@ -9,7 +9,9 @@ test('first start shows Loading.. then the guest main screen, and a reload keeps
     (window as unknown as { seenScreens: string[] }).seenScreens = seen;
     new MutationObserver(() => {
       for (const id of ['loading-screen', 'menu-host']) {
-        if (document.querySelector(`[data-testid="${id}"]`) && seen.at(-1) !== id) seen.push(id);
+        // The root's screens only: the Games tab shows its own loading screen while its feed loads.
+        const shown = document.querySelector(`[data-testid="${id}"]:not([data-tab] *)`);
+        if (shown && seen.at(-1) !== id) seen.push(id);
       }
     }).observe(document, { childList: true, subtree: true });
   });

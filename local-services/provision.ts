@@ -89,7 +89,7 @@ function newSettings(): LocalSettings {
     IosReviewLink: 'https://apps.apple.com/app/id6449012345?action=write-review',
     AndroidStoreLink: 'https://play.google.com/store/apps/details?id=app.tallyvault.rewards',
     ShareLink: 'https://play.google.com/store/apps/details?id=app.tallyvault.rewards',
-    QuizSiteLink: 'https://quiz.tallyvault.app/',
+    QuizSiteLink: '/local/games/quiz/',
     InstagramPageLink: 'https://www.instagram.com/tallyvault.app/',
     FacebookPageLink: 'https://www.facebook.com/tallyvault.app',
     PrivacyPolicyLink: 'https://tallyvault.app/privacy',

@@ -1,4 +1,5 @@
 import { dnsService } from './dns.ts';
+import { gamesService } from './games/index.ts';
 import { mailService } from './mail/index.ts';
 import type { ServiceFactory } from './server.ts';
 import { sheetsService } from './sheets/index.ts';
@@ -10,4 +11,5 @@ export const serviceFactories: readonly ServiceFactory[] = [
   tokenService,
   sheetsService,
   mailService,
+  gamesService,
 ];

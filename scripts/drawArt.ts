@@ -10,9 +10,6 @@ const out = path.resolve('public/assets');
 
 const tiles: Record<string, [string, string, string]> = {
   // key: [label, from colour, to colour]
-  rudora1: ['Quiz 1', '#6c5ce7', '#a29bfe'],
-  rudora2: ['Quiz 2', '#00b894', '#55efc4'],
-  rudora3: ['Quiz 3', '#e17055', '#fab1a0'],
   daily: ['Daily', '#fbdc98', '#cab580'],
   ayetstudios: ['AyeT', '#0984e3', '#74b9ff'],
   game: ['Games', '#d63031', '#ff7675'],
@@ -41,6 +38,29 @@ function tileSvg(label: string, from: string, to: string, width = 300, height = 
   <rect width="${width}" height="${height}" rx="24" fill="url(#g)"/>
   <circle cx="${width * 0.8}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.12}" fill="#ffffff" opacity="0.25"/>
   <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="${Math.min(width, height) * 0.2}" fill="#ffffff">${label}</text>
+</svg>`;
+}
+
+// The quiz carousel's slides: wide promotions of the prediction quiz, drawn to fill a slide.
+const quizSlides: Record<string, [title: string, line: string, from: string, to: string]> = {
+  rudora1: ['Predict & Win', 'Call the match, earn coins', '#2d1b69', '#6c5ce7'],
+  rudora2: ['Cricket Quiz', 'Five questions every match day', '#006266', '#00b894'],
+  rudora3: ['Daily Trivia', 'New questions every morning', '#b33939', '#e17055'],
+};
+
+function quizSlideSvg(title: string, line: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="0 0 640 420">
+  <defs><linearGradient id="q" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect width="640" height="420" fill="url(#q)"/>
+  <circle cx="540" cy="90" r="120" fill="#fbdc98" opacity="0.18"/>
+  <circle cx="80" cy="380" r="90" fill="#ffffff" opacity="0.1"/>
+  <g transform="translate(540 310)" fill="none" stroke="#fbdc98" stroke-width="14" stroke-linecap="round">
+    <circle r="62"/><path d="M-24 -18 A26 26 0 1 1 8 8 Q0 14 0 30"/><path d="M0 52 v2"/>
+  </g>
+  <text x="48" y="190" font-family="sans-serif" font-weight="700" font-size="50" fill="#ffffff">${title.replace('&', '&amp;')}</text>
+  <text x="50" y="244" font-family="sans-serif" font-size="26" fill="#ffffff" opacity="0.9">${line}</text>
+  <rect x="48" y="290" width="190" height="56" rx="28" fill="#fbdc98"/>
+  <text x="143" y="326" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="24" fill="#232535">Play now</text>
 </svg>`;
 }
 
@@ -135,6 +155,9 @@ async function main(): Promise<void> {
   await writeFile(path.join(out, 'rc', 'coin.svg'), coinSvg);
   await writeFile(path.join(out, 'rc', 'spinasset.svg'), spinFrameSvg());
   await writeFile(path.join(out, 'rc', 'spincenter.svg'), spinCenterSvg);
+  for (const [key, [title, line, from, to]] of Object.entries(quizSlides)) {
+    await writeFile(path.join(out, 'rc', `${key}.svg`), quizSlideSvg(title, line, from, to));
+  }
 
   const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage();

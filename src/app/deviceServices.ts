@@ -22,7 +22,7 @@ export class AppServices {
   async setupRemoteConfig(): Promise<RemoteConfigHandle> {
     const remoteConfig = await this.runtime.platform.hosted.remoteConfig.instance();
     void remoteConfig.setConfigSettings({ developerMode: true });
-    void remoteConfig.setDefaults(remoteConfigDefaultsTable());
+    void remoteConfig.setDefaults(remoteConfigDefaultsTable(this.runtime.mode));
     return remoteConfig;
   }
 

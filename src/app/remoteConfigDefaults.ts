@@ -1,7 +1,14 @@
 // The compiled-in defaults of the remote configuration, installed in this order. Pictures are
 // our own, served with the app; the rest are the product's public pages.
+import type { AppMode } from './settings';
 
 const picture = (key: string, kind: 'svg' | 'jpg' = 'svg') => `/assets/rc/${key}.${kind}`;
+
+/** Where the games feed is: the local services' feed in `local` mode, the published one otherwise. */
+export const gamesFeedAddress: Readonly<Record<AppMode, string>> = {
+  local: '/local/games/feed',
+  device: 'https://tallyvault.app/games/feed.json',
+};
 
 export const remoteConfigDefaults: readonly (readonly [key: string, value: string])[] = [
   ['banner', picture('banner', 'jpg')],
@@ -32,7 +39,7 @@ export const remoteConfigDefaults: readonly (readonly [key: string, value: strin
   ['profile', picture('profile')],
   ['rateandroid', 'https://play.google.com/store/apps/details?id=app.tallyvault.rewards'],
   ['rateios', 'https://apps.apple.com/app/id6449012345'],
-  ['gamesjson', '/assets/games-feed.json'],
+  ['gamesjson', gamesFeedAddress.device],
   ['rudoralink', 'https://quiz.tallyvault.app/'],
   ['instagramlink', 'https://www.instagram.com/tallyvault.app/'],
   ['facebooklink', 'https://www.facebook.com/tallyvault.app'],
@@ -40,7 +47,9 @@ export const remoteConfigDefaults: readonly (readonly [key: string, value: strin
   ['coin', picture('coin')],
 ];
 
-/** The defaults as a table, keys in install order. */
-export function remoteConfigDefaultsTable(): Record<string, string> {
-  return Object.fromEntries(remoteConfigDefaults);
+/** The defaults of `mode` as a table, keys in install order. */
+export function remoteConfigDefaultsTable(mode: AppMode = 'local'): Record<string, string> {
+  const table: Record<string, string> = Object.fromEntries(remoteConfigDefaults);
+  table.gamesjson = gamesFeedAddress[mode];
+  return table;
 }

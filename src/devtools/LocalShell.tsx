@@ -31,6 +31,9 @@ export function LocalShell({
   controls: LocalControls;
 }) {
   const wide = useWideScreen();
+  // The frame turns when the phone is held sideways and the app allows it (the web player).
+  const orientation = controls.device.orientation;
+  const turned = useSyncExternalStore(orientation.subscribe, orientation.snapshot);
   const [drawerOpen, setDrawerOpen] = useState(() =>
     new URLSearchParams(window.location.search).has('console'),
   );
@@ -56,7 +59,7 @@ export function LocalShell({
   if (wide) {
     return (
       <div className="local-shell">
-        <div className="phone-frame">
+        <div className={`phone-frame${turned.landscape ? ' phone-frame--landscape' : ''}`}>
           <div className="phone-frame__screen">{screen}</div>
         </div>
         <DevConsole runtime={runtime} controls={controls} />

@@ -1,5 +1,6 @@
 import { channelsSection } from './ChannelsSection';
 import { deviceSection } from './DeviceSection';
+import { gamesFeedSection } from './GamesFeedSection';
 import { offerwallsSection } from './OfferwallsSection';
 import { outboxSection } from './OutboxSection';
 import { pedometerSection } from './PedometerSection';
@@ -16,4 +17,5 @@ export const devSections: readonly DevSection[] = [
   offerwallsSection,
   signInSection,
   outboxSection,
+  gamesFeedSection,
 ];

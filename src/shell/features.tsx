@@ -2,11 +2,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { SettingsScreen } from '../account/settings/SettingsScreen';
 import { WalletScreen } from '../account/wallet/WalletScreen';
 import type { ActivityLaunch } from '../earn/activityLaunch';
+import { GamesCatalogueScreen } from '../earn/games/GamesCatalogueScreen';
 import { PedometerScreen } from '../earn/pedometer/PedometerScreen';
 import { ScratchCardScreen } from '../earn/scratchCard/ScratchCardScreen';
 import { SpinWheelScreen } from '../earn/spinWheel/SpinWheelScreen';
 import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
-import { PendingTabScreen } from './PendingTabScreen';
 import type { TabLaunch } from './tabLaunch';
 
 /** One tab of the zoom menu: its entry's title, its screen, and whether the sign-in strip sits under it. */
@@ -15,11 +15,6 @@ export interface TabFeature {
   readonly screen: (launch: TabLaunch) => ReactNode;
   readonly withLoginPanel: boolean;
 }
-
-/** A tab whose screen is still to come: the app bar over its title. */
-const pending = (title: string) => (launch: TabLaunch) => (
-  <PendingTabScreen title={title} remoteConfig={launch.remoteConfig} />
-);
 
 /** An activity screen as a tab: the menu button, not the board's back arrow. */
 const activityTab =
@@ -34,7 +29,13 @@ const activityTab =
  */
 export const features: readonly TabFeature[] = [
   { title: 'Home', screen: (launch) => <TaskBoardScreen {...launch} />, withLoginPanel: true },
-  { title: 'Games', screen: pending('Games'), withLoginPanel: false },
+  {
+    title: 'Games',
+    screen: ({ remoteConfig }) => (
+      <GamesCatalogueScreen remoteConfig={remoteConfig} openedFromBoard={false} />
+    ),
+    withLoginPanel: false,
+  },
   { title: 'Pedometer', screen: activityTab(PedometerScreen), withLoginPanel: true },
   { title: 'Spin Wheel', screen: activityTab(SpinWheelScreen), withLoginPanel: true },
   { title: 'Scratch Card', screen: activityTab(ScratchCardScreen), withLoginPanel: true },

@@ -284,6 +284,7 @@ describe('TaskBoardScreen taps', () => {
     ['Spin & Win', 'spin-wheel-screen'],
     ['Scratch Card Reward', 'scratch-card-screen'],
     ['Fitness Reward', 'pedometer-screen'],
+    ['Gaming Reward', 'games-catalogue'],
   ])('"%s" pushes its screen with the back arrow, which closes it', async (title, testId) => {
     await openBoard();
     await tap(title);

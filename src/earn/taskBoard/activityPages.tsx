@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../../app/ui/AppBar';
-import { palette } from '../../app/ui/palette';
-import { titleTextStyle } from '../../app/ui/textStyles';
 import type { RemoteConfigHandle } from '../../platform/types';
 import type { ActivityLaunch } from '../activityLaunch';
+import { GamesCatalogueScreen } from '../games/GamesCatalogueScreen';
 import { PedometerScreen } from '../pedometer/PedometerScreen';
 import { ScratchCardScreen } from '../scratchCard/ScratchCardScreen';
 import { SpinWheelScreen } from '../spinWheel/SpinWheelScreen';
+import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
 
 /**
  * The pages the board pushes for its activity tasks, one builder each, so the activity
@@ -41,38 +40,10 @@ export interface ActivityPages {
   readonly quiz: (launch: WebPlayerLaunch) => ReactNode;
 }
 
-/** A page still to come: the app bar with its back arrow over the activity's title. */
-function PlaceholderPage({
-  title,
-  remoteConfig,
-}: {
-  readonly title: string;
-  readonly remoteConfig: RemoteConfigHandle;
-}) {
-  return (
-    <div
-      data-testid="activity-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: palette.pageBackground,
-      }}
-    >
-      <AppBar showBack remoteConfig={remoteConfig} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <h2 style={{ margin: 0, ...titleTextStyle }}>{title}</h2>
-      </div>
-    </div>
-  );
-}
-
 export const activityPages: ActivityPages = {
   spin: (launch) => <SpinWheelScreen {...launch} />,
   scratch: (launch) => <ScratchCardScreen {...launch} />,
   pedometer: (launch) => <PedometerScreen {...launch} />,
-  games: ({ remoteConfig }) => <PlaceholderPage title="Games" remoteConfig={remoteConfig} />,
-  quiz: ({ remoteConfig }) => (
-    <PlaceholderPage title="Prediction based Games & Quizzes" remoteConfig={remoteConfig} />
-  ),
+  games: (launch) => <GamesCatalogueScreen {...launch} />,
+  quiz: ({ link }) => <WebPlayerScreen url={link} />,
 };

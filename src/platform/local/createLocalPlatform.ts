@@ -79,7 +79,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     files: { documentsDirectory: async () => 'tallyvault-documents' },
     timeZones: new IntlTimeZoneDb(),
     device,
-    http: fetchHttpClient(fetchFn),
+    http: fetchHttpClient(fetchFn, options.origin),
     mail: mailRelayTransport(`${options.origin}${localMailRelayPath}`, fetchFn),
     pedometer,
     messenger: native.messenger,

@@ -1,9 +1,10 @@
 import type { HttpClient } from '../types';
 
-export function fetchHttpClient(fetchFn: typeof fetch): HttpClient {
+/** GET over `fetchFn`; an address that is only a path is on the local services' origin. */
+export function fetchHttpClient(fetchFn: typeof fetch, origin: string): HttpClient {
   return {
     async get(url) {
-      const response = await fetchFn(url);
+      const response = await fetchFn(new URL(url, origin).href);
       return { status: response.status, body: await response.text() };
     },
   };

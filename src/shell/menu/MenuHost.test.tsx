@@ -4,6 +4,7 @@ import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import { features } from '../features';
 import { MenuHost } from './MenuHost';
 
 let app: TestApp;
@@ -25,12 +26,12 @@ const menuState = () =>
 const card = () => screen.getByTestId('menu-card');
 const menu = () => screen.getByRole('navigation', { name: 'Menu' });
 const settle = () => act(() => vi.advanceTimersByTime(400));
-/** The shown tab by its screen: the home board, or a pending tab's title. */
+// Tabs by their menu id, whatever their screens draw.
 const shownTab = () => {
-  const tab = document.querySelector('[data-tab]:not([inert])');
-  if (tab?.querySelector('[data-testid="task-board"]')) return 'Home';
-  return tab?.querySelector('h2')?.textContent;
+  const id = document.querySelector('[data-tab]:not([inert])')?.getAttribute('data-tab');
+  return id === null || id === undefined ? undefined : features[Number(id)]?.title;
 };
+const tabView = (id: number) => document.querySelector(`[data-tab="${id}"]`)?.firstElementChild;
 
 function openByIcon() {
   fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -95,7 +96,7 @@ describe('MenuHost', () => {
 
   it('switches tabs by an entry and closes the menu; each tab keeps its mounted view', async () => {
     await showHost();
-    const gamesView = document.querySelector('[data-tab="1"] h2');
+    const gamesView = tabView(1);
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();
@@ -112,7 +113,7 @@ describe('MenuHost', () => {
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();
-    expect(document.querySelector('[data-tab="1"] h2')).toBe(gamesView);
+    expect(tabView(1)).toBe(gamesView);
   });
 
   it('ignores a tap on the selected entry', async () => {
@@ -126,7 +127,7 @@ describe('MenuHost', () => {
   it('closes on a tap on the card', async () => {
     await showHost();
     openByIcon();
-    fireEvent.click(document.querySelector('[data-tab="0"] [role="heading"]') as Element);
+    fireEvent.click(document.querySelector('[data-tab="0"]') as Element);
     settle();
     expect(menuState()).toBe('MenuState.closed');
   });

@@ -4,9 +4,9 @@ import type { Data } from '../../account/userRecord';
 import { userStoreOf } from '../../account/userStores';
 import { AppServices } from '../../app/deviceServices';
 import { useRuntime } from '../../app/runtime';
+import { LoadingScreen } from '../../app/ui/LoadingScreen';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
 import { MenuHost } from '../menu/MenuHost';
-import { LoadingScreen } from './LoadingScreen';
 
 /** One auth-state event: `seq` counts events, so a repeated event of the same kind is new too. */
 interface AuthEvent {

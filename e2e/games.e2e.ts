@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import {
+  closeConsole,
+  expect,
+  expectAccessible,
+  openSection,
+  signInSampleUser,
+  test,
+} from './fixtures';
+
+const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+const catalogue = (page: Page) => shownTab(page).getByTestId('games-catalogue');
+const player = (page: Page) => page.getByTestId('web-player');
+const playerPage = (page: Page) => page.frameLocator('iframe[title="Web player"]');
+
+async function openGamesTab(page: Page): Promise<void> {
+  await shownTab(page).getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Games' })
+    .click();
+  await expect(shownTab(page)).toHaveAttribute('data-tab', '1');
+  await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
+    'data-menu-state',
+    'MenuState.closed',
+  );
+}
+
+/** Waits for the pages' and panels' transitions to end, so a screenshot shows the still screen. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function screenshot(page: Page, file: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: file });
+}
+
+/** What the orientation lock allows, as the console's device panel shows it. */
+async function expectOrientations(page: Page, allowed: string): Promise<void> {
+  // Keys go to the game while it has the focus; the console's shortcut is the app's.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await openSection(page, 'Device');
+  await expect(page.getByTestId('dev-orientation')).toContainText(`allowed: ${allowed}`);
+  await closeConsole(page);
+}
+
+const portraitOnly = 'portraitUp, portraitDown';
+const everyWay = 'portraitUp, portraitDown, landscapeLeft, landscapeRight';
+
+test('search the catalogue, play a game and come back by the back button, with an interstitial', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await signInSampleUser(page);
+  await openSection(page, 'SDK channels');
+  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
+  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await closeConsole(page);
+
+  await openGamesTab(page);
+  const puzzle = catalogue(page).getByRole('region', { name: 'Puzzle' });
+  await expect(puzzle.getByRole('button', { name: 'Puzzle Blocks' })).toBeVisible();
+  await expect(catalogue(page).getByRole('button', { name: 'View All' })).toHaveCount(14);
+  await screenshot(page, testInfo.outputPath('catalogue.png'));
+  await expectAccessible(page, '[data-testid="games-catalogue"]');
+
+  await catalogue(page).getByRole('button', { name: 'Search Games' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search games' });
+  await expect(field).toBeFocused();
+  await expect(page.getByTestId('all-games-grid')).toBeVisible();
+  await screenshot(page, testInfo.outputPath('search-empty.png'));
+  await expectAccessible(page, '.games-search-page');
+  await field.fill(' PUZ ');
+  const results = page.getByRole('region', { name: 'Search results' });
+  await expect(results.getByRole('button', { name: /Puzzle Blocks/ })).toBeVisible();
+  await screenshot(page, testInfo.outputPath('search-results.png'));
+  await expectAccessible(page, '.games-search-page');
+
+  await results.getByRole('button', { name: /Puzzle Blocks/ }).click();
+  await expect(player(page)).toBeVisible();
+  const game = playerPage(page);
+  await expect(game.getByRole('heading', { name: 'Puzzle Blocks' })).toBeVisible();
+  // The page is still sliding in: click until the game starts.
+  await expect(async () => {
+    await game.getByRole('button', { name: 'Start' }).click();
+    await expect(game.getByRole('status')).toHaveText('Moves 0', { timeout: 500 });
+  }).toPass();
+  await expect(game.getByRole('button', { name: /^Tile \d$/ })).toHaveCount(8);
+  await screenshot(page, testInfo.outputPath('player.png'));
+  await expectOrientations(page, everyWay);
+
+  // The back button: the interstitial plays over the app, the search page is back, portrait again.
+  await player(page).getByRole('button', { name: 'Back' }).click();
+  const video = page.getByRole('dialog', { name: 'AdColony video ad' });
+  await expect(video).toBeVisible();
+  await expect(player(page)).toHaveCount(0);
+  await video.getByRole('button', { name: 'Close video' }).click();
+  await expect(field).toBeVisible();
+  await expectOrientations(page, portraitOnly);
+});
+
+test('a quiz slide opens the quiz site in the player; the system back key closes it with no interstitial', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByTestId('menu-host')).toBeVisible();
+  await openGamesTab(page);
+  await catalogue(page).getByRole('button', { name: 'Quiz 1' }).click();
+  const quiz = playerPage(page);
+  await expect(quiz.getByRole('heading', { name: 'Predict & Win' })).toBeVisible();
+  const mumbai = quiz.getByLabel('Mumbai');
+  // The page is still sliding in: click until the choice takes.
+  await expect(async () => {
+    await mumbai.click();
+    await expect(mumbai).toBeChecked({ timeout: 500 });
+  }).toPass();
+  await screenshot(page, testInfo.outputPath('quiz.png'));
+  await expectOrientations(page, everyWay);
+
+  await openSection(page, 'SDK channels');
+  const trafficBefore = await page.getByTestId('dev-channel-traffic').locator('li').count();
+  await closeConsole(page);
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
+  await expectOrientations(page, portraitOnly);
+  await openSection(page, 'SDK channels');
+  await expect(page.getByTestId('dev-channel-traffic').locator('li')).toHaveCount(trafficBefore);
+});
+
+test('the console makes the feed answer 404 (the catalogue stays on Loading..) and 5,000 games', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByTestId('menu-host')).toBeVisible();
+  await openSection(page, 'Games feed');
+  await page.getByLabel('404 Not Found').click();
+  await expect(page.getByLabel('404 Not Found')).toBeChecked();
+  await expect(page.getByTestId('dev-games-feed-status')).toContainText('next fetch');
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toBeVisible();
+  await openGamesTab(page);
+  await expect(catalogue(page).getByText('Loading..')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(catalogue(page).getByText('Loading..')).toBeVisible();
+  await screenshot(page, testInfo.outputPath('feed-404.png'));
+
+  await openSection(page, 'Games feed');
+  await page.getByLabel('5,000 generated games').click();
+  await expect(page.getByLabel('5,000 generated games')).toBeChecked();
+  await expect(page.getByTestId('dev-games-feed-status')).toContainText('next fetch');
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toBeVisible();
+  await openGamesTab(page);
+  const arcade = catalogue(page).getByRole('region', { name: 'Arcade' });
+  await expect(arcade.getByRole('button', { name: /^\w+ \w+ \d+$/ }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await arcade.getByRole('button', { name: 'View All' }).click();
+  await expect(page.getByText('Arcade games')).toBeVisible();
+  await screenshot(page, testInfo.outputPath('large-arcade.png'));
+
+  // A cell's picture opens the game's panel; the back key closes the panel before the page.
+  await page.getByRole('region', { name: 'Arcade games' }).getByRole('button').first().click();
+  const panel = page.getByRole('dialog');
+  await expect(panel.getByRole('button', { name: 'Play Now' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Close' })).toBeFocused();
+  await screenshot(page, testInfo.outputPath('game-panel.png'));
+  await expectAccessible(page, '.games-panel--open');
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(page.getByText('Arcade games')).toBeVisible();
+});
+
+test.describe('in the wide phone frame', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } });
+
+  test('a game turns with the phone, the back button staying at the top-left corner', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(page.getByTestId('menu-host')).toBeVisible();
+    await openGamesTab(page);
+    await catalogue(page)
+      .getByRole('region', { name: 'Skill' })
+      .getByRole('button', { name: 'Gold Rush Tapper' })
+      .click();
+    await expect(playerPage(page).getByRole('heading', { name: 'Gold Rush Tapper' })).toBeVisible();
+
+    const backOffset = async () => {
+      await settled(page);
+      const screen = await page.locator('.phone-frame__screen').boundingBox();
+      const back = await player(page).getByRole('button', { name: 'Back' }).boundingBox();
+      return { x: (back?.x ?? 0) - (screen?.x ?? 0), y: (back?.y ?? 0) - (screen?.y ?? 0) };
+    };
+    expect(await backOffset()).toEqual({ x: 25, y: 45 });
+
+    // The console is beside the frame here, not in a drawer.
+    const device = page.getByRole('button', { name: 'Device', exact: true });
+    if ((await device.getAttribute('aria-expanded')) !== 'true') await device.click();
+    await page.getByRole('button', { name: 'Rotate' }).click();
+    await expect(page.getByTestId('dev-orientation')).toContainText('showing landscapeLeft');
+    await expect(page.locator('.phone-frame__screen')).toHaveCSS('width', '844px');
+    expect(await backOffset()).toEqual({ x: 25, y: 45 });
+    await screenshot(page, testInfo.outputPath('player-landscape.png'));
+
+    // Back to the catalogue: portrait again, however the phone is held.
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('dev-orientation')).toContainText('showing portraitUp');
+    await expect(page.locator('.phone-frame__screen')).toHaveCSS('width', '390px');
+  });
+});

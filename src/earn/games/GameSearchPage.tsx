@@ -1,0 +1,110 @@
+import { faArrowLeft, faXmark } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useMemo, useState } from 'react';
+import { useNavigator } from '../../app/navigator/NavigatorContext';
+import { useSizeRule } from '../../app/ui/sizeRule';
+import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import { AllGamesGrid } from './AllGamesGrid';
+import type { GameEntry } from './feed';
+import { normalizedQuery, searchGames } from './searchGames';
+import { VirtualRows } from './VirtualRows';
+import '../../app/ui/kit.css';
+import './games.css';
+
+/**
+ * The search over the catalogue's games, by name and description: every game as a grid while
+ * the query is empty, the matches as rows otherwise, "No games found" when there are none.
+ */
+export function GameSearchPage({ games }: { readonly games: readonly GameEntry[] }) {
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const wanted = normalizedQuery(query);
+  const found = useMemo(() => (wanted ? searchGames(games, wanted) : []), [games, wanted]);
+
+  return (
+    <div className="games-search-page">
+      <div className="games-search-page__bar">
+        <button
+          type="button"
+          className="tv-plain-button tv-icon-button"
+          aria-label="Back"
+          onClick={() => navigator.closeTop()}
+        >
+          <FontAwesomeIcon icon={faArrowLeft} style={{ fontSize: 20 }} />
+        </button>
+        <input
+          className="games-search-page__field"
+          type="search"
+          placeholder="Search games"
+          aria-label="Search games"
+          // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
+          autoFocus
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        {query ? (
+          <button
+            type="button"
+            className="tv-plain-button tv-icon-button"
+            aria-label="Clear"
+            onClick={() => setQuery('')}
+          >
+            <FontAwesomeIcon icon={faXmark} style={{ fontSize: 20 }} />
+          </button>
+        ) : null}
+      </div>
+      {!wanted ? (
+        <AllGamesGrid games={games} />
+      ) : found.length === 0 ? (
+        <div className="games-search-page__content">
+          <p className="games-no-match">No games found</p>
+        </div>
+      ) : (
+        <div className="games-search-page__content">
+          <SearchResults
+            games={found}
+            onOpen={(game) => navigator.openPage(() => <WebPlayerScreen url={game.url} />)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SearchResults({
+  games,
+  onOpen,
+}: {
+  readonly games: readonly GameEntry[];
+  readonly onOpen: (game: GameEntry) => void;
+}) {
+  const { size } = useSizeRule();
+  const picture = size(60, 90);
+  return (
+    <VirtualRows
+      className="games-fill"
+      label="Search results"
+      count={games.length}
+      rowHeight={picture + 20}
+      renderRow={(index) => {
+        const game = games[index]!;
+        return (
+          <button
+            type="button"
+            className="tv-plain-button tv-tap-row games-result"
+            onClick={() => onOpen(game)}
+          >
+            <span className="games-result__picture" style={{ width: picture, height: picture }}>
+              {game.imageUrl ? <img src={game.imageUrl} alt="" loading="lazy" /> : null}
+            </span>
+            <span className="games-result__texts">
+              <span className="games-result__name">{game.name}</span>
+              <span className="games-result__description tv-line-clamp-2">{game.description}</span>
+            </span>
+          </button>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,94 @@
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useMemo } from 'react';
+import { useNavigator } from '../../app/navigator/NavigatorContext';
+import { useRuntime } from '../../app/runtime';
+import { AppBar } from '../../app/ui/AppBar';
+import { LoadingScreen } from '../../app/ui/LoadingScreen';
+import { SectionHeader } from '../../app/ui/SectionHeader';
+import { useScreenSize } from '../../app/ui/sizeRule';
+import type { RemoteConfigHandle } from '../../platform/types';
+import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import { categorizeGames, type GameEntry } from './feed';
+import { GameCategoryScreen } from './GameCategoryScreen';
+import { GameSearchPage } from './GameSearchPage';
+import { GameStrip } from './GameStrip';
+import { QuizCarousel } from './QuizCarousel';
+import { useLatestGames } from './useLatestGames';
+import '../../app/ui/kit.css';
+import './games.css';
+
+export interface GamesCatalogueScreenProps {
+  readonly remoteConfig: RemoteConfigHandle;
+  /** Pushed from the task board: a back arrow instead of the menu button. */
+  readonly openedFromBoard: boolean;
+}
+
+/**
+ * The web games from the feed: the quiz carousel, then the fourteen sections, each a strip
+ * with "View All", under a search bar. "Loading.." until the latest fetch gives a list.
+ */
+export function GamesCatalogueScreen({ remoteConfig, openedFromBoard }: GamesCatalogueScreenProps) {
+  const screen = useScreenSize();
+  // A new screen size is a new build of the page, and a new fetch with it.
+  const games = useLatestGames(remoteConfig, `${screen.width}x${screen.height}`);
+  return (
+    <div className="games-catalogue" data-testid="games-catalogue">
+      <AppBar showBack={openedFromBoard} remoteConfig={remoteConfig} />
+      <div className="games-catalogue__body">
+        {games ? <CataloguePage games={games} remoteConfig={remoteConfig} /> : <LoadingScreen />}
+      </div>
+    </div>
+  );
+}
+
+function CataloguePage({
+  games,
+  remoteConfig,
+}: {
+  readonly games: readonly GameEntry[];
+  readonly remoteConfig: RemoteConfigHandle;
+}) {
+  const runtime = useRuntime();
+  const navigator = useNavigator();
+  const categories = useMemo(() => categorizeGames(games), [games]);
+
+  const openGame = (game: GameEntry) => {
+    runtime.platform.log.log(game.name);
+    navigator.openPage(() => <WebPlayerScreen url={game.url} />);
+  };
+
+  return (
+    <>
+      <div className="games-catalogue__scroll">
+        <div style={{ height: 20 }} />
+        <QuizCarousel remoteConfig={remoteConfig} />
+        {categories.map((category) => (
+          <section key={category.key} aria-label={category.title}>
+            <SectionHeader
+              title={category.title}
+              onTap={() =>
+                navigator.openPage(() => (
+                  <GameCategoryScreen
+                    title={category.title}
+                    games={category.games}
+                    remoteConfig={remoteConfig}
+                  />
+                ))
+              }
+            />
+            <GameStrip games={category.games} onOpen={openGame} />
+          </section>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="tv-plain-button games-search-bar"
+        onClick={() => navigator.openPage(() => <GameSearchPage games={games} />)}
+      >
+        <span>Search Games</span>
+        <FontAwesomeIcon icon={faMagnifyingGlass} />
+      </button>
+    </>
+  );
+}

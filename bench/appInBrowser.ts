@@ -1,24 +1,12 @@
 // The built app on the local services in Debian's chromium at the phone's size, for the
 // benchmarks that look at frames: a fresh data folder, a signed-in sample user, CPU slowdown.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { freePort } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export interface AppInBrowser {
   readonly browser: Browser;

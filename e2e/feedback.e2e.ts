@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeConsole, expect, expectAccessible, openSection, test } from './fixtures';
-
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+import { closeConsole, expect, expectAccessible, openSection, shownTab, test } from './fixtures';
 
 /** Waits until the panel has slid all the way up. */
 async function panelUp(page: Page) {

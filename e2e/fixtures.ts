@@ -71,3 +71,16 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
     });
   expect(serious, 'serious or critical accessibility faults').toEqual([]);
 }
+
+/** The tab the menu shows now. */
+export const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
+
+/** Switches tabs through the zoom menu and waits for the menu to close again. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await shownTab(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: title }).click();
+  await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
+    'data-menu-state',
+    'MenuState.closed',
+  );
+}

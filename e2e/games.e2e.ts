@@ -4,11 +4,11 @@ import {
   expect,
   expectAccessible,
   openSection,
+  shownTab,
   signInSampleUser,
   test,
 } from './fixtures';
 
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
 const catalogue = (page: Page) => shownTab(page).getByTestId('games-catalogue');
 const player = (page: Page) => page.getByTestId('web-player');
 const playerPage = (page: Page) => page.frameLocator('iframe[title="Web player"]');

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shownTab, test } from './fixtures';
 
 const scaffold = (page: Page) => page.locator('.tv-zoom-scaffold');
 const menuState = (page: Page, state: string) =>
   expect(scaffold(page)).toHaveAttribute('data-menu-state', `MenuState.${state}`);
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
 
 test('the zoom menu opens by its icon and by a drag, switches tabs and closes by a tap on the card', async ({
   page,

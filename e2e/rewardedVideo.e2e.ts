@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
-import { closeConsole, expect, openConsole, openSection, signInSampleUser, test } from './fixtures';
+import {
+  closeConsole,
+  expect,
+  openConsole,
+  openSection,
+  shownTab,
+  signInSampleUser,
+  test,
+} from './fixtures';
 import { openSheet, type Sheet } from './sheet';
 
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
 const balance = async (page: Page) =>
   Number(await shownTab(page).getByTestId('coin-balance').first().textContent());
 

@@ -1,17 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
-import { closeConsole, expect, expectAccessible, signInSampleUser, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import {
+  closeConsole,
+  expect,
+  expectAccessible,
+  openTab,
+  shownTab,
+  signInSampleUser,
+  test,
+} from './fixtures';
 import { openSheet } from './sheet';
-
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await shownTab(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: title }).click();
-  await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
-    'data-menu-state',
-    'MenuState.closed',
-  );
-}
 
 /** Waits for the dialog's entrance to end, so its box is its final one. */
 async function settled(dialog: Locator): Promise<void> {

@@ -1,24 +1,14 @@
-import type { Page } from '@playwright/test';
 import {
   closeConsole,
   expect,
   expectAccessible,
   openSection,
+  openTab,
+  shownTab,
   signInSampleUser,
   test,
 } from './fixtures';
 import { openSheet } from './sheet';
-
-const shownTab = (page: Page) => page.locator('[data-tab]:not([inert])');
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await shownTab(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: title }).click();
-  await expect(page.locator('.tv-zoom-scaffold')).toHaveAttribute(
-    'data-menu-state',
-    'MenuState.closed',
-  );
-}
 
 test('a new user spins once: the wheel rests on the prize, which is credited and written to the row', async ({
   page,

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../types';
+import type { HttpClient } from './types';
 
 export function fetchHttpClient(fetchFn: typeof fetch): HttpClient {
   return {

@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { frameworkErrors } from '../app/frameworkErrors';
+import { loadDeviceSettings } from '../app/loadSettings';
+import { AppRuntime } from '../app/runtime';
+import { startUp } from '../app/startup';
+import { createDevicePlatform } from '../platform/device/createDevicePlatform';
+import { App } from '../shell/App';
+
+/**
+ * The phone build: the settings compiled in are checked first (a missing one stops start-up
+ * naming it), then the app runs on the Capacitor and Firebase adapters, filling the window.
+ */
+export async function bootDevice(container: HTMLElement): Promise<void> {
+  const settings = loadDeviceSettings();
+  const platform = createDevicePlatform({ feedbackRelayLink: settings.FeedbackRelayLink });
+  const runtime = new AppRuntime({ platform, settings, mode: 'device' });
+  let root: ReturnType<typeof createRoot> | undefined;
+  await startUp(runtime, {
+    bindUi: () => {
+      root = createRoot(container, {
+        onUncaughtError: (error, info) =>
+          runtime.get(frameworkErrors).report(error, info.componentStack ?? undefined),
+      });
+    },
+    runRoot: () =>
+      root?.render(
+        <div className="app-surface" data-testid="app-surface">
+          <App runtime={runtime} />
+        </div>,
+      ),
+    zone: window,
+  });
+}

@@ -59,20 +59,20 @@ export class FakeCapacitorBridge {
     return this;
   }
 
-  /** Declares a native plugin and how its methods answer (a method not given is not there). */
+  /**
+   * Declares a native plugin and how its methods answer (a method not given is not there).
+   * The header stays the same object, as the core keeps the one it found at registration.
+   */
   plugin(name: string, methods: Record<string, NativeMethod>): this {
     this.methods.set(name, { ...this.methods.get(name), ...methods });
-    const names = new Set([...Object.keys(this.methods.get(name) ?? {}), ...listenerMethods]);
-    const header: PluginHeader = {
-      name,
-      methods: [...names].map((method) => ({
-        name: method,
-        rtype: method === 'addListener' ? 'callback' : 'promise',
-      })),
-    };
-    const index = this.headers.findIndex((h) => h.name === name);
-    if (index >= 0) this.headers[index] = header;
-    else this.headers.push(header);
+    let header = this.headers.find((h) => h.name === name);
+    if (!header) {
+      header = { name, methods: [] };
+      this.headers.push(header);
+    }
+    for (const method of [...Object.keys(methods), ...listenerMethods])
+      if (!header.methods.some((m) => m.name === method))
+        header.methods.push({ name: method, rtype: method === 'addListener' ? 'callback' : 'promise' });
     return this;
   }
 

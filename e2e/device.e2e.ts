@@ -5,7 +5,11 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { StandardMethodCodec } from '../src/platform/channels/standardCodec';
 import { readDeviceJourney } from './deviceBuild';
-import { type FakeNativeAccount, type FakeNativeHandle, installFakeNativeSide } from './fakeNativeSide';
+import {
+  type FakeNativeAccount,
+  type FakeNativeHandle,
+  installFakeNativeSide,
+} from './fakeNativeSide';
 import { expect, expectAccessible, startAppServer, test } from './fixtures';
 
 // The phone bundle in chromium, on a fake native side at Capacitor's plugin boundary. The page
@@ -36,14 +40,19 @@ async function serveDeviceBundle(page: Page, outDir: string, origin: string): Pr
       return;
     }
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${origin}/local/sheets${url.pathname}${url.search}` });
+    const response = await route.fetch({
+      url: `${origin}/local/sheets${url.pathname}${url.search}`,
+    });
     await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
   // The credentials' token address is the local token endpoint; a page of https://localhost
   // may not reach the loopback itself, so the journey carries the request there.
   await page.route(`${origin}/local/oauth2/token`, async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+    });
   });
 }
 

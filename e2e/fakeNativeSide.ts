@@ -134,7 +134,10 @@ export function installFakeNativeSide(account: FakeNativeAccount): void {
       }
       if (method === 'removeAllListeners') return undefined;
       const fn = plugins[plugin]?.[method];
-      if (!fn) throw Object.assign(new Error(`${plugin}.${method} is not implemented`), { code: 'UNIMPLEMENTED' });
+      if (!fn)
+        throw Object.assign(new Error(`${plugin}.${method} is not implemented`), {
+          code: 'UNIMPLEMENTED',
+        });
       return fn(options);
     },
     nativeCallback(plugin: string, method: string, options: Options = {}, callback: Listener) {

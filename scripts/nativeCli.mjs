@@ -12,7 +12,10 @@ const cli = path.join(tools, 'node_modules', '@capacitor', 'cli', 'bin', 'capaci
 
 if (!existsSync(node) || !existsSync(cli)) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: tools, stdio: 'inherit' });
+  const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+    cwd: tools,
+    stdio: 'inherit',
+  });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 

@@ -72,7 +72,10 @@ export class FakeCapacitorBridge {
     }
     for (const method of [...Object.keys(methods), ...listenerMethods])
       if (!header.methods.some((m) => m.name === method))
-        header.methods.push({ name: method, rtype: method === 'addListener' ? 'callback' : 'promise' });
+        header.methods.push({
+          name: method,
+          rtype: method === 'addListener' ? 'callback' : 'promise',
+        });
     return this;
   }
 

@@ -57,7 +57,13 @@ describe('connectivity', () => {
     resolver = async (url) => {
       asked.push(url);
       return url.endsWith('type=A')
-        ? json({ Status: 0, Answer: [{ type: 5, data: 'cname.example.' }, { type: 1, data: '8.8.4.4' }] })
+        ? json({
+            Status: 0,
+            Answer: [
+              { type: 5, data: 'cname.example.' },
+              { type: 1, data: '8.8.4.4' },
+            ],
+          })
         : json({ Status: 0, Answer: [{ type: 28, data: '2001:4860::8844' }] });
     };
     const addresses = await device.lookupHost('example.com');
@@ -89,7 +95,9 @@ describe('connectivity', () => {
 
 describe('links, sharing and settings', () => {
   it('opens web links without asking, asks the launcher for other schemes', async () => {
-    await expect(device.canLaunch('https://play.google.com/store/apps/details?id=x')).resolves.toBe(true);
+    await expect(device.canLaunch('https://play.google.com/store/apps/details?id=x')).resolves.toBe(
+      true,
+    );
     await expect(device.canLaunch('paytmmp://pay')).resolves.toBe(true);
     await expect(device.canLaunch('unknown://x')).resolves.toBe(false);
     await expect(device.launch('https://example.com/')).resolves.toBe(true);

@@ -115,7 +115,11 @@ describe('Apple', () => {
       'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
       { status: 'cancelled' },
     ],
-    ['a failure', 'Not signed in to iCloud', { status: 'error', error: { localizedDescription: 'Not signed in to iCloud' } }],
+    [
+      'a failure',
+      'Not signed in to iCloud',
+      { status: 'error', error: { localizedDescription: 'Not signed in to iCloud' } },
+    ],
   ])('answers %s', async (_case, message, expected) => {
     bridge.answer('FirebaseAuthentication', 'signInWithApple', refuse(message));
     await expect(

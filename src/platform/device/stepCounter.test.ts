@@ -79,8 +79,14 @@ describe('PluginPedometer', () => {
     permission = 'denied';
     const pedometer = new PluginPedometer();
     const errors: unknown[] = [];
-    const stopCounts = pedometer.stepCount.listen(() => undefined, (e) => errors.push(e));
-    const stopStatus = pedometer.pedestrianStatus.listen(() => undefined, (e) => errors.push(e));
+    const stopCounts = pedometer.stepCount.listen(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    const stopStatus = pedometer.pedestrianStatus.listen(
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await settle();
     expect(errors).toHaveLength(2);
     expect(String(errors[0])).toContain('not permitted');

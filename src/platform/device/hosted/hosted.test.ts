@@ -120,7 +120,10 @@ describe('authentication', () => {
     } as const;
     const user = { uid: 'u9', email: null, displayName: null, photoURL: null };
     signIns.remember(credential, user);
-    await expect(hosted.auth.signInWithCredential(credential)).resolves.toEqual({ user, credential });
+    await expect(hosted.auth.signInWithCredential(credential)).resolves.toEqual({
+      user,
+      credential,
+    });
     expect(hosted.auth.currentUser()).toEqual(user);
     await expect(hosted.auth.signInWithCredential(credential)).rejects.toThrow(
       'No google.com sign-in of this app issued this credential',
@@ -145,7 +148,10 @@ describe('authentication', () => {
 
 describe('analytics, crash reports and traces', () => {
   it('passes events, properties, the user id and screen views on as the plugin names them', async () => {
-    await hosted.analytics.logEvent('earn_virtual_currency', { value: 15, virtual_currency_name: 'coins' });
+    await hosted.analytics.logEvent('earn_virtual_currency', {
+      value: 15,
+      virtual_currency_name: 'coins',
+    });
     await hosted.analytics.logEvent('app_open');
     await hosted.analytics.setUserProperty('platform', 'android');
     await hosted.analytics.setUserId('u1');
@@ -161,7 +167,8 @@ describe('analytics, crash reports and traces', () => {
 
   it('records errors with their stack frames, and the user keys', async () => {
     const error = new TypeError('boom');
-    error.stack = 'TypeError: boom\n    at claim (https://localhost/assets/index.js:10:5)\n    at https://localhost/assets/index.js:20:1';
+    error.stack =
+      'TypeError: boom\n    at claim (https://localhost/assets/index.js:10:5)\n    at https://localhost/assets/index.js:20:1';
     await hosted.crashlytics.recordError(error, error.stack);
     await hosted.crashlytics.recordFrameworkError('plain text', '\n    in TaskBoard');
     await hosted.crashlytics.setUserEmail('a@example.com');
@@ -172,7 +179,11 @@ describe('analytics, crash reports and traces', () => {
         message: 'TypeError: boom',
         stacktrace: [
           { functionName: 'claim', fileName: 'https://localhost/assets/index.js', lineNumber: 10 },
-          { functionName: '<anonymous>', fileName: 'https://localhost/assets/index.js', lineNumber: 20 },
+          {
+            functionName: '<anonymous>',
+            fileName: 'https://localhost/assets/index.js',
+            lineNumber: 20,
+          },
         ],
       },
       { message: 'plain text\n\n    in TaskBoard' },

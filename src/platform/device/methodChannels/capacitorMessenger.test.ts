@@ -74,9 +74,13 @@ describe('CapacitorMessenger', () => {
     expect(bridge.callsTo('MethodChannels', 'reply')).toEqual([{ id: message.id, bytes: null }]);
   });
 
-  it('answers a corrupted call with the channel layer\'s error envelope', async () => {
+  it("answers a corrupted call with the channel layer's error envelope", async () => {
     new MethodChannel('native', messenger).setMethodCallHandler(async () => true);
-    bridge.emit('MethodChannels', 'message', { id: 'n4', channel: 'native', bytes: b64('07 05 6d') });
+    bridge.emit('MethodChannels', 'message', {
+      id: 'n4',
+      channel: 'native',
+      bytes: b64('07 05 6d'),
+    });
     await settle();
     const [reply] = bridge.callsTo('MethodChannels', 'reply');
     const bytes = Uint8Array.from(atob(String(reply?.bytes)), (c) => c.charCodeAt(0));

@@ -15,9 +15,9 @@ describe('MethodChannels on the web', () => {
       ['theoremreach', 'show'],
       ['platform_views', 'create'],
     ] as const) {
-      await expect(new MethodChannel(channel, messenger).invokeMethod(method, {})).rejects.toBeInstanceOf(
-        MissingPluginException,
-      );
+      await expect(
+        new MethodChannel(channel, messenger).invokeMethod(method, {}),
+      ).rejects.toBeInstanceOf(MissingPluginException);
     }
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { generateKeyPairSync } from 'node:crypto';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,21 +9,35 @@ import { buildDeviceBundle, type DeviceBundle } from '../../scripts/deviceBundle
 // The phone bundle carries the app and its device adapters only: no local service, console,
 // sample data or simulated SDK, and no key or password of anyone's.
 
+const secretPatterns: [string, RegExp][] = [
+  // JSON inside a JavaScript string: its quotes and line breaks come escaped. The marker alone
+  // is the key parser's; a key has its body after it.
+  ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----(?:\\+n|\s)*[A-Za-z0-9+/]{40}/],
+  ['service-account credentials', /\\*"private_key\\*"\s*:/],
+  ['a password entry', /\\*"password\\*"\s*:\s*\\*"[^"\\]/i],
+  ['a Google API key', /AIza[0-9A-Za-z_-]{35}/],
+  ['an SMTP login', /smtps?:\/\/[^\s"'/:@]+:[^\s"'/@]+@/i],
+];
+
+async function readTexts(outDir: string): Promise<{ file: string; text: string }[]> {
+  const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && /\.(js|css|html|json|map|txt)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  return Promise.all(
+    files.map(async (file) => ({
+      file: path.relative(outDir, file),
+      text: await readFile(file, 'utf8'),
+    })),
+  );
+}
+
 let bundle: DeviceBundle;
 let texts: { file: string; text: string }[];
 
 beforeAll(async () => {
   const outDir = path.join(os.tmpdir(), `tallyvault-device-bundle-${process.pid}`);
   bundle = await buildDeviceBundle(outDir);
-  const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile() && /\.(js|css|html|json|map|txt)$/.test(entry.name))
-    .map((entry) => path.join(entry.parentPath, entry.name));
-  texts = await Promise.all(
-    files.map(async (file) => ({
-      file: path.relative(outDir, file),
-      text: await readFile(file, 'utf8'),
-    })),
-  );
+  texts = await readTexts(outDir);
 }, 120_000);
 
 afterAll(async () => {
@@ -75,15 +90,26 @@ describe('the device bundle', () => {
     expect(found(needle)).toEqual([]);
   });
 
-  it.each([
-    // the marker alone is the key parser's; a key has its body after it
-    ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----(?:\\n|\s)*[A-Za-z0-9+/]{40}/],
-    ['service-account credentials', /"private_key"\s*:/],
-    ['a password entry', /"password"\s*:\s*"[^"]/i],
-    ['a Google API key', /AIza[0-9A-Za-z_-]{35}/],
-    ['an SMTP login', /smtps?:\/\/[^\s"'/:@]+:[^\s"'/@]+@/i],
-  ])('holds no secret: %s', (_what, pattern) => {
+  it.each(secretPatterns)('holds no secret: %s', (_what, pattern) => {
     expect(found(pattern)).toEqual([]);
+  });
+
+  it('would show credentials a build was given, escaped as the bundle holds them', async () => {
+    const outDir = `${bundle.outDir}-with-credentials`;
+    const { privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
+    const credentials = JSON.stringify({ type: 'service_account', private_key: privateKey });
+    try {
+      await buildDeviceBundle(outDir, { VITE_SheetCredentials: credentials });
+      const text = (await readTexts(outDir)).map((file) => file.text).join('\n');
+      for (const [what, pattern] of secretPatterns.slice(0, 2))
+        expect(pattern.test(text), what).toBe(true);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
   });
 
   it('holds none of the secrets of the local data folder', async () => {

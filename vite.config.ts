@@ -1,9 +1,36 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
 
+/**
+ * Firebase's web SDK reads defaults that an install script of `@firebase/util` writes; npm here
+ * skips install scripts, so the build gives the answer that script writes when nothing is set.
+ */
+function firebaseInstallDefaults(): Plugin {
+  const id = '\0firebase-install-defaults';
+  return {
+    name: 'tallyvault-firebase-install-defaults',
+    resolveId(source, importer) {
+      if (source === './postinstall.mjs' && importer?.includes('@firebase/util')) return id;
+      return null;
+    },
+    load(loaded) {
+      return loaded === id ? 'export const getDefaultsFromPostinstall = () => undefined;' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'test' ? [] : [localServicesPlugin()])],
+  plugins: [
+    react(),
+    firebaseInstallDefaults(),
+    ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin()]),
+  ],
+  // The phone build: the mode is compiled in, so the local boot and everything under it drop out.
+  ...(mode === 'device'
+    ? { define: { 'import.meta.env.VITE_TALLYVAULT_MODE': JSON.stringify('device') } }
+    : {}),
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,

@@ -42,10 +42,15 @@ async function waitForServer(origin: string, child: ChildProcess, output: string
   throw new Error(`the app server did not start:\n${output.join('')}`);
 }
 
-/** The built app on the local services, on a free port with a fresh data folder. */
-export async function startAppServer(): Promise<{ server: AppServer; stop: () => Promise<void> }> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-e2e-'));
-  const port = await freePort();
+/**
+ * The built app on the local services, on a free port with a fresh data folder (or on the
+ * port and folder given, which the device journey prepared for its build).
+ */
+export async function startAppServer(
+  given: { port?: number; dataDir?: string } = {},
+): Promise<{ server: AppServer; stop: () => Promise<void> }> {
+  const dataDir = given.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tallyvault-e2e-')));
+  const port = given.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const output: string[] = [];
   const child = spawn(

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
-import { type AppServer, startAppServer } from './appServer';
+import { type AppServer, freePort, startAppServer } from './appServer';
 
 export type { AppServer };
+export { freePort, startAppServer };
 
 export const test = base.extend<{ app: AppServer }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature

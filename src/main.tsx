@@ -1,8 +1,5 @@
 import './app/base.css';
 
-// The mode is chosen once, from the build.
-const mode = import.meta.env.VITE_TALLYVAULT_MODE === 'device' ? 'device' : 'local';
-
 function showStartupFailure(error: unknown): void {
   // Start-up stopped: no screen is shown, only the reason for whoever runs the build.
   console.error('Tallyvault start-up stopped:', error);
@@ -15,12 +12,14 @@ function showStartupFailure(error: unknown): void {
 async function boot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  if (mode === 'local') {
-    const { bootLocal } = await import('./boot/local');
-    await bootLocal(container);
-  } else {
+  // The mode is chosen once, from the build; the phone build compiles it in, so the local
+  // boot and all it brings never reach that bundle.
+  if (import.meta.env.VITE_TALLYVAULT_MODE === 'device') {
     const { bootDevice } = await import('./boot/device');
     await bootDevice(container);
+  } else {
+    const { bootLocal } = await import('./boot/local');
+    await bootLocal(container);
   }
 }
 

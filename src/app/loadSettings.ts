@@ -23,8 +23,7 @@ const localSettingsFile = 'settings.local.json';
  * `SettingsError` that names it, never its value.
  */
 export async function loadSettings(mode: AppMode, sources: SettingsSources): Promise<Settings> {
-  if (mode === 'device')
-    return parseSettings(deviceBuildSettings(sources.env ?? import.meta.env), settingChecks);
+  if (mode === 'device') return loadDeviceSettings(sources.env);
   const raw = await fetchLocalSettings(sources);
   try {
     return parseSettings(raw, settingChecks);
@@ -35,6 +34,13 @@ export async function loadSettings(mode: AppMode, sources: SettingsSources): Pro
       error.settingName,
     );
   }
+}
+
+/** The phone build's settings; its boot asks for these alone, so no local path ships with it. */
+export function loadDeviceSettings(
+  env: Readonly<Record<string, unknown>> = import.meta.env,
+): Settings {
+  return parseSettings(deviceBuildSettings(env), settingChecks);
 }
 
 async function fetchLocalSettings(sources: SettingsSources): Promise<Record<string, unknown>> {

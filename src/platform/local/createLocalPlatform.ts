@@ -1,3 +1,5 @@
+import { fetchHttpClient } from '../fetchHttp';
+import { IntlTimeZoneDb } from '../intlTimeZones';
 import { mailRelayTransport } from '../mailRelay';
 import type { OsName, Platform } from '../types';
 import { LocalBoxStore } from './boxes';
@@ -5,13 +7,11 @@ import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
 import { LocalDeviceServices } from './device/localDevice';
 import { createLocalHostedServices, type LocalHostedServices } from './hosted';
-import { fetchHttpClient } from './http';
 import type { KeyValueStorage } from './keyValueStorage';
 import { NativeControls } from './native/nativeControls';
 import { LocalPedometer } from './pedometer';
 import { LocalSignIn } from './signIn/LocalSignIn';
 import { SystemUi } from './systemUi';
-import { IntlTimeZoneDb } from './timeZones';
 
 export interface LocalPlatformOptions {
   /** Origin of the local services, e.g. http://127.0.0.1:5173. */

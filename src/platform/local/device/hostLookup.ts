@@ -1,6 +1,6 @@
+import { addressBytes } from '../../addressBytes';
 import { SocketError } from '../../errors';
 import type { HostAddress } from '../../types';
-import { addressBytes } from './addressBytes';
 import type { LocalConnectivity } from './connectivity';
 
 /**

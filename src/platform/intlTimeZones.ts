@@ -1,4 +1,4 @@
-import type { TimeZoneDb, WallClock } from '../types';
+import type { TimeZoneDb, WallClock } from './types';
 
 /** Zone data from the runtime's own Intl tables. */
 export class IntlTimeZoneDb implements TimeZoneDb {

@@ -12,7 +12,8 @@ export function LogSection({ controls }: DevSectionProps) {
         {lines.slice(-300).map((line, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: lines only grow at the end
           <li key={index}>
-            <time>{line.at.toISOString().slice(11, 19)}</time> {line.text}
+            <time>{line.at.toISOString().slice(11, 19)}</time>{' '}
+            <span className="dev-log__source">{line.source ?? 'app'}</span> {line.text}
           </li>
         ))}
       </ol>

@@ -94,7 +94,7 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
     setRequested(
       started
         ? `Asked for ${what}.`
-        : `No ${what} to show: the ads start when a user signs in (or by “Start ads for the signed-in user”).`,
+        : `Nothing to show: the ads start when a user signs in (or by “Start ads for the signed-in user”).`,
     );
     void play();
   };

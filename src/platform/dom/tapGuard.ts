@@ -18,6 +18,12 @@ const controls =
   'button, a[href], input, select, textarea, label, summary, [role="button"], [role="link"], ' +
   '[role="checkbox"], [role="switch"], [role="tab"], [role="option"], [role="menuitem"], [tabindex]';
 
+/** What the guard reads from a click. */
+export type ClickFacts = Pick<
+  MouseEvent,
+  'detail' | 'clientX' | 'clientY' | 'timeStamp' | 'target'
+>;
+
 interface Activation {
   readonly x: number;
   readonly y: number;
@@ -29,7 +35,7 @@ export class TapGuard {
   private last: Activation | undefined;
 
   /** Decides one click: true lets it through. */
-  admit(event: MouseEvent): boolean {
+  admit(event: ClickFacts): boolean {
     // A click from the keyboard (Enter, Space) has no press count; it is never a stray tap.
     if (event.detail === 0) return true;
     const target = event.target instanceof Element ? event.target : null;

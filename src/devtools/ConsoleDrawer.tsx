@@ -20,26 +20,17 @@ export function useDrawerOpen(): [boolean, (open: boolean) => void] {
 }
 
 /**
- * The console over the app on a narrow screen. It is a modal dialog: it holds the focus, and
- * Escape closes it before the app behind it sees the key. While `aside`, it steps out of the way
- * of a sheet the app shows (kept as it was, and back when the sheet goes).
+ * The console over the app on a narrow screen, as a modal dialog: it holds the focus, and
+ * Escape closes it before the app behind it sees the key.
  */
-export function ConsoleDrawer({
-  aside,
-  onClose,
-  children,
-}: {
-  aside: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
+export function ConsoleDrawer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const drawer = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
 
   useEffect(() => {
     const element = drawer.current;
-    if (aside || !element) return;
+    if (!element) return;
     const release = trapFocus(element, {
       initialFocus: () => element.querySelector<HTMLElement>('.dev-drawer__close'),
     });
@@ -55,7 +46,7 @@ export function ConsoleDrawer({
       window.removeEventListener('keydown', onKeyDown, true);
       release();
     };
-  }, [aside]);
+  }, []);
 
   return (
     <div
@@ -65,8 +56,6 @@ export function ConsoleDrawer({
       role="dialog"
       aria-modal="true"
       aria-label="Developer console"
-      hidden={aside}
-      inert={aside}
     >
       <button type="button" className="dev-drawer__close" onClick={onClose}>
         <span aria-hidden="true">×</span> Close console

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
@@ -39,6 +39,11 @@ export function LocalShell({
   const scale = useFrameScale(wide);
   const systemUi = controls.systemUi;
   const sheetShown = useSyncExternalStore(systemUi.subscribe, () => systemUi.snapshot().length > 0);
+  // A sheet, wall or video (often asked for from the console) plays in the app: the drawer
+  // steps aside for it; Ctrl+Shift+D brings it back.
+  useEffect(() => {
+    if (sheetShown) setDrawerOpen(false);
+  }, [sheetShown, setDrawerOpen]);
 
   return (
     <div className={`local-shell local-shell--${wide ? 'wide' : 'narrow'}`}>
@@ -56,8 +61,7 @@ export function LocalShell({
         <DevConsole runtime={runtime} controls={controls} />
       ) : (
         drawerOpen && (
-          // A sheet, wall or video the console asked for plays in the app: the drawer steps aside.
-          <ConsoleDrawer aside={sheetShown} onClose={() => setDrawerOpen(false)}>
+          <ConsoleDrawer onClose={() => setDrawerOpen(false)}>
             <DevConsole runtime={runtime} controls={controls} />
           </ConsoleDrawer>
         )

@@ -256,7 +256,7 @@ export function ZoomScaffold({
 
 /**
  * An opened menu takes the focus to its selected entry; a closed one hands it back to the card
- * (its first control, the app bar's menu button) when the menu held it.
+ * (to what had it there, else the shown tab's menu button) when the menu held it.
  */
 function useFocusFollowsMenu(
   state: string,
@@ -264,11 +264,15 @@ function useFocusFollowsMenu(
   card: RefObject<HTMLDivElement | null>,
 ): void {
   const before = useRef(state);
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const was = before.current;
     before.current = state;
     const focused = document.activeElement;
-    const lost = !focused || focused === document.body;
+    if (state !== 'closed' && was === 'closed') {
+      opener.current =
+        focused instanceof HTMLElement && card.current?.contains(focused) ? focused : null;
+    }
     if (state === 'open' && was !== 'open') {
       const layer = menu.current;
       if (!layer) return;
@@ -277,8 +281,15 @@ function useFocusFollowsMenu(
       entry?.focus({ preventScroll: true });
     } else if (state === 'closed' && was !== 'closed') {
       const layer = card.current;
+      const lost = !focused || focused === document.body;
       if (!layer || !(lost || menu.current?.contains(focused))) return;
-      tabStopsIn(layer)[0]?.focus({ preventScroll: true });
+      const back = opener.current;
+      const stops = tabStopsIn(layer);
+      const target =
+        back?.isConnected && layer.contains(back) && !back.closest('[inert]')
+          ? back
+          : (stops.find((stop) => stop.hasAttribute('data-menu-toggle')) ?? stops[0]);
+      target?.focus({ preventScroll: true });
     }
   }, [state, menu, card]);
 }

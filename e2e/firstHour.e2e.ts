@@ -103,6 +103,7 @@ test('the alert and the reward prompt take the focus; Escape closes the alert an
   const alert = page.getByRole('alertdialog', { name: 'Oops!' });
   await expect(alert).toBeVisible();
   await expect.poll(() => focusedName(page)).toBe('OK');
+  await page.waitForTimeout(300);
   await shot(page, testInfo, 'alert-focus');
   await expectAccessible(page, '[role="alertdialog"]');
   await page.keyboard.press('Escape');
@@ -122,6 +123,7 @@ test('the alert and the reward prompt take the focus; Escape closes the alert an
     await page.keyboard.press('Tab');
     expect(await focusedDialog(page)).toBe('Daily Reward Claimed');
   }
+  await page.waitForTimeout(300);
   await shot(page, testInfo, 'reward-prompt-focus');
   await expectAccessible(page, '[role="alertdialog"]');
   await prompt.getByRole('button', { name: 'NO,THANKS' }).click();

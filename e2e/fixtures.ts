@@ -125,9 +125,14 @@ export async function signInSampleUser(page: Page): Promise<string> {
 
 /**
  * The palette's own colours, which stay as they are: text in grey (menu entries, subtitles) or in
- * gold (the outlined decline button) on the page background is below the contrast rule.
+ * gold (the selected menu entry, the outlined decline button) on the page background is below
+ * the contrast rule. Only the app's own screens use them; the phone's sheets and the console do
+ * not get this allowance.
  */
 const paletteColours = ['#9e9e9e', '#cab580', '#fbdc98'];
+
+/** Where the palette's colours are the app's: its navigator (screens, dialogs) and its menu. */
+const appScreens = '.tv-navigator';
 
 export interface PaletteFinding {
   readonly place: string;
@@ -148,6 +153,22 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
+  const contrastPlaces = violations
+    .filter((violation) => violation.id === 'color-contrast')
+    .flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
+  const appNodes = new Set(
+    await page.evaluate(
+      ({ places, within }) =>
+        places.filter((place) => {
+          try {
+            return document.querySelector(place)?.closest(within) != null;
+          } catch {
+            return false;
+          }
+        }),
+      { places: contrastPlaces, within: appScreens },
+    ),
+  );
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
@@ -159,7 +180,7 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
         const fromPalette = [data?.fgColor, data?.bgColor].some((colour) =>
           paletteColours.includes(String(colour).toLowerCase()),
         );
-        if (!fromPalette) return true;
+        if (!fromPalette || !appNodes.has(node.target.join(' '))) return true;
         const place = node.target.join(' ');
         paletteFindings.set(place, {
           place,

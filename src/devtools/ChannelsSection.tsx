@@ -9,6 +9,7 @@ import { parseValueText } from '../platform/channels/valueText';
 import type { FailMode } from '../platform/local/native/switches';
 import type { TrafficEntry, TrafficOutcome } from '../platform/local/native/traffic';
 import type { HostedUser } from '../platform/types';
+import { ScrollBox } from './ScrollBox';
 import type { DevSection, DevSectionProps } from './section';
 
 function describeOutcome(outcome: TrafficOutcome): string {
@@ -232,17 +233,24 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
         </div>
         {fired && <p data-testid="dev-fire-outcome">Answer: {redact(fired)}</p>}
       </fieldset>
-      <ol className="dev-log" data-testid="dev-channel-traffic">
-        {traffic
-          .slice(-60)
-          .reverse()
-          .map((entry) => (
-            <li key={entry.id} className={`dev-traffic dev-traffic--${trafficKind(entry.outcome)}`}>
-              <span className="dev-traffic__kind">{trafficLabels[trafficKind(entry.outcome)]}</span>{' '}
-              {redact(describeEntry(entry))}
-            </li>
-          ))}
-      </ol>
+      <ScrollBox label="Channel traffic">
+        <ol className="dev-log" data-testid="dev-channel-traffic">
+          {traffic
+            .slice(-60)
+            .reverse()
+            .map((entry) => (
+              <li
+                key={entry.id}
+                className={`dev-traffic dev-traffic--${trafficKind(entry.outcome)}`}
+              >
+                <span className="dev-traffic__kind">
+                  {trafficLabels[trafficKind(entry.outcome)]}
+                </span>{' '}
+                {redact(describeEntry(entry))}
+              </li>
+            ))}
+        </ol>
+      </ScrollBox>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { columnLetters } from '../account/sheets/a1';
 import { networkKeysOf } from '../app/networkKeys';
 import type { DevSection, DevSectionProps } from './section';
 import './SpreadsheetSection.css';
+import { ScrollBox } from './ScrollBox';
 
 type Cell = string | number | boolean;
 
@@ -87,7 +88,7 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
                 : ''
           }`}
       </div>
-      <div className="dev-sheet">
+      <ScrollBox label={`Grid of ${title}`} className="dev-sheet">
         <table aria-label={`Worksheet ${title}`}>
           <thead>
             <tr>
@@ -136,7 +137,7 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollBox>
     </div>
   );
 }

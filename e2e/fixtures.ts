@@ -93,9 +93,15 @@ export async function openConsole(page: Page): Promise<void> {
   await expect(page.getByTestId('dev-drawer')).toBeVisible();
 }
 
+/** Closes the drawer; it may also step aside by itself as a sheet the console asked for opens. */
 export async function closeConsole(page: Page): Promise<void> {
-  if (!(await page.getByTestId('dev-drawer').isVisible())) return;
-  await page.getByRole('button', { name: 'Close console' }).click();
+  const drawer = page.getByTestId('dev-drawer');
+  await expect(async () => {
+    if (await drawer.isVisible()) {
+      await page.getByRole('button', { name: 'Close console' }).click({ timeout: 1000 });
+    }
+    await expect(drawer).toBeHidden({ timeout: 500 });
+  }).toPass();
 }
 
 /** Expands a console section by its title. */

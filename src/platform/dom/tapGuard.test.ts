@@ -10,13 +10,14 @@ function placedButton(name: string, left = 100, top = 700): HTMLButtonElement {
   return button;
 }
 
-const tap = (target: Element, at: number, x = 200, y = 724, detail = 1): ClickFacts => ({
-  target,
-  timeStamp: at,
-  clientX: x,
-  clientY: y,
-  detail,
-});
+const tap = (
+  target: Element,
+  at: number,
+  x = 200,
+  y = 724,
+  detail = 1,
+  pointerType = 'touch',
+): ClickFacts => ({ target, timeStamp: at, clientX: x, clientY: y, detail, pointerType });
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -36,6 +37,20 @@ describe('the tap guard', () => {
     expect(guard.admit(tap(first, 1000))).toBe(true);
     expect(guard.admit(tap(second, 1000 + after, x, y, detail))).toBe(admitted);
   });
+
+  it.each([
+    ['the second click of a double click', 2, false],
+    ['a click of its own', 1, true],
+  ])(
+    'with a mouse, another control under the pointer at once takes %s: %s',
+    (_case, detail, admitted) => {
+      const guard = new TapGuard();
+      const first = placedButton('Complete');
+      const next = placedButton('Complete');
+      expect(guard.admit(tap(first, 0, 200, 724, 1, 'mouse'))).toBe(true);
+      expect(guard.admit(tap(next, 120, 200, 724, detail, 'mouse'))).toBe(admitted);
+    },
+  );
 
   it('counts a dropped tap as nothing: the next press after the guard goes through', () => {
     const guard = new TapGuard();
@@ -69,7 +84,7 @@ describe('the tap guard', () => {
         new MouseEvent('click', {
           bubbles: true,
           cancelable: true,
-          detail: 1,
+          detail: 2,
           clientX: 200,
           clientY: 724,
         }),

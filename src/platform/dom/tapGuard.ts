@@ -5,8 +5,9 @@
  *
  * The guard remembers the last control a pointer activated. A pointer activation of another
  * control within `tapGuardMs`, no farther than `tapGuardReach` from that press, is dropped: the
- * control can only be there because the first tap put it there. Keyboard activations and taps
- * on the same control always go through.
+ * control can only be there because the first tap put it there. A mouse counts only when the
+ * browser itself takes the click for the second of a double click (two separate clicks are
+ * meant). Keyboard activations and taps on the same control always go through.
  */
 export const tapGuardMs = 450;
 
@@ -22,7 +23,10 @@ const controls =
 export type ClickFacts = Pick<
   MouseEvent,
   'detail' | 'clientX' | 'clientY' | 'timeStamp' | 'target'
->;
+> & {
+  /** "touch", "pen" or "mouse" (a click is a pointer event); absent when the browser does not say. */
+  readonly pointerType?: string;
+};
 
 interface Activation {
   readonly x: number;
@@ -45,8 +49,10 @@ export class TapGuard {
     const box = control.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) return true;
     const last = this.last;
+    const finger = event.pointerType === 'touch' || event.pointerType === 'pen';
     const stray =
       last !== undefined &&
+      (finger || event.detail >= 2) &&
       last.control !== control &&
       event.timeStamp - last.at < tapGuardMs &&
       Math.hypot(event.clientX - last.x, event.clientY - last.y) <= tapGuardReach;

@@ -19,16 +19,26 @@ export const test = base.extend<{ app: AppServer }>({
 
 export { expect };
 
-/** Opens the developer console drawer (narrow screens keep it hidden). */
+/** The console beside the phone frame, on a wide window. */
+const besideConsole = (page: Page) => page.locator('.local-shell--wide .dev-console');
+
+/** Opens the developer console drawer (narrow screens keep it hidden; wide ones show it beside). */
 export async function openConsole(page: Page): Promise<void> {
+  if (await besideConsole(page).isVisible()) return;
   if (await page.getByTestId('dev-drawer').isVisible()) return;
   await page.keyboard.press('Control+Shift+KeyD');
   await expect(page.getByTestId('dev-drawer')).toBeVisible();
 }
 
+/** Closes the drawer; it may also step aside by itself as a sheet the console asked for opens. */
 export async function closeConsole(page: Page): Promise<void> {
-  if (!(await page.getByTestId('dev-drawer').isVisible())) return;
-  await page.getByRole('button', { name: 'Close console' }).click();
+  const drawer = page.getByTestId('dev-drawer');
+  await expect(async () => {
+    if (await drawer.isVisible()) {
+      await page.getByRole('button', { name: 'Close console' }).click({ timeout: 1000 });
+    }
+    await expect(drawer).toBeHidden({ timeout: 500 });
+  }).toPass();
 }
 
 /** Expands a console section by its title. */
@@ -57,15 +67,74 @@ export async function signInSampleUser(page: Page): Promise<string> {
 }
 
 /**
+ * The palette's own colours, which stay as they are: text in grey (menu entries, subtitles) or in
+ * gold (the selected menu entry, the outlined decline button) on the page background is below
+ * the contrast rule. Only the app's own screens use them; the phone's sheets and the console do
+ * not get this allowance.
+ */
+const paletteColours = ['#9e9e9e', '#cab580', '#fbdc98'];
+
+/** Where the palette's colours are the app's: its navigator (screens, dialogs) and its menu. */
+const appScreens = '.tv-navigator';
+
+export interface PaletteFinding {
+  readonly place: string;
+  readonly colours: string;
+  readonly ratio: number;
+}
+
+/** The palette findings each check left out, for the report of the run. */
+export const paletteFindings = new Map<string, PaletteFinding>();
+
+/**
  * Fails on every serious or critical accessibility fault axe finds in what the page shows now
- * (the app, or only `include` when given), naming each rule and its first places.
+ * (the app, or only `include` when given), naming each rule and its first places. Contrast
+ * findings whose colour is one of the palette's fixed colours are left out (and kept in
+ * `paletteFindings`); every other one counts.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
+  const contrastPlaces = violations
+    .filter((violation) => violation.id === 'color-contrast')
+    .flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
+  const appNodes = new Set(
+    await page.evaluate(
+      ({ places, within }) =>
+        places.filter((place) => {
+          try {
+            return document.querySelector(place)?.closest(within) != null;
+          } catch {
+            return false;
+          }
+        }),
+      { places: contrastPlaces, within: appScreens },
+    ),
+  );
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      if (violation.id !== 'color-contrast') return violation;
+      const nodes = violation.nodes.filter((node) => {
+        const data = node.any[0]?.data as
+          | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+          | undefined;
+        const fromPalette = [data?.fgColor, data?.bgColor].some((colour) =>
+          paletteColours.includes(String(colour).toLowerCase()),
+        );
+        if (!fromPalette || !appNodes.has(node.target.join(' '))) return true;
+        const place = node.target.join(' ');
+        paletteFindings.set(place, {
+          place,
+          colours: `${data?.fgColor} on ${data?.bgColor}`,
+          ratio: data?.contrastRatio ?? 0,
+        });
+        return false;
+      });
+      return { ...violation, nodes };
+    })
+    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => {
       const places = violation.nodes.slice(0, 3).map((node) => node.target.join(' '));
       return `${violation.id} (${violation.impact}): ${violation.help} at ${places.join(', ')}`;

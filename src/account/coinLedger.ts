@@ -91,7 +91,7 @@ export class CoinLedger {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'coin ledger');
   }
 
   private write(record: Data): void {

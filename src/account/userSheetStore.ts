@@ -81,7 +81,7 @@ export class UserSheetStore implements UserRecordStore {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'user sheet');
   }
 
   private async openWorksheet(): Promise<Worksheet> {

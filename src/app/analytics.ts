@@ -66,7 +66,7 @@ export class Analytics {
 
   async setUserId(uid: string): Promise<void> {
     await this.client.setUserId(uid);
-    this.runtime.platform.log.log('setUserId succeeded');
+    this.runtime.platform.log.log('setUserId succeeded', 'analytics');
   }
 }
 

@@ -108,7 +108,7 @@ function redactedText(text: string | undefined, redact: Redact): string | undefi
 }
 
 function redactingLog(log: DebugLog, redact: Redact): DebugLog {
-  return { log: (text) => log.log(redact(text)) };
+  return { log: (text, source) => log.log(redact(text), source) };
 }
 
 function redactingCrashlytics(reporter: HostedCrashlytics, redact: Redact): HostedCrashlytics {

@@ -4,7 +4,7 @@ import type { SettingName } from '../app/settings';
 import { encodeLocalToken } from '../platform/local/localTokens';
 import { freshRsaPem, serviceAccountJson } from '../testing/pem';
 import { makeTestRuntime, testKeys } from '../testing/testRuntime';
-import { ChannelsSection } from './ChannelsSection';
+import { ChannelsSection, trafficKind } from './ChannelsSection';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -100,4 +100,34 @@ describe('ChannelsSection', () => {
     expect(native.switches.failure('mopub', 'initialize')).toBe('missing');
     expect(screen.getByLabelText<HTMLSelectElement>(/^mopub initialize/).value).toBe('missing');
   });
+});
+
+describe('the traffic list', () => {
+  it.each([
+    [{ kind: 'success', result: true }, 'answer'],
+    [
+      {
+        kind: 'error',
+        code: 'no_handler',
+        message: 'Nothing handles onOfferwallClosed',
+        details: null,
+      },
+      'noHandler',
+    ],
+    [{ kind: 'notImplemented' }, 'noHandler'],
+    [{ kind: 'error', code: 'bad_arguments', message: null, details: null }, 'failure'],
+    [{ kind: 'failed', text: 'not a method call' }, 'failure'],
+    [{ kind: 'pending' }, 'waiting'],
+  ] as const)('tells %o as %s', (outcome, kind) => {
+    expect(trafficKind(outcome)).toBe(kind);
+  });
+});
+
+it('says why a video asked for by a guest does not come', () => {
+  const test = makeTestRuntime();
+  render(<ChannelsSection runtime={test.runtime} controls={test.platform.controls} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Request rewarded video' }));
+  expect(screen.getByTestId('dev-ad-request')).toHaveTextContent(
+    'Nothing to show: the ads start when a user signs in',
+  );
 });

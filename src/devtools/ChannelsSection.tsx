@@ -9,6 +9,7 @@ import { parseValueText } from '../platform/channels/valueText';
 import type { FailMode } from '../platform/local/native/switches';
 import type { TrafficEntry, TrafficOutcome } from '../platform/local/native/traffic';
 import type { HostedUser } from '../platform/types';
+import { ScrollBox } from './ScrollBox';
 import type { DevSection, DevSectionProps } from './section';
 
 function describeOutcome(outcome: TrafficOutcome): string {
@@ -34,6 +35,31 @@ function describeEntry(entry: TrafficEntry): string {
       : `${entry.method}(${describeValue(entry.arguments)})`;
   return `${arrow} ${entry.channel} ${call} ⇒ ${describeOutcome(entry.outcome)}`;
 }
+
+/** What became of a message: answered, nobody there to hear it (routine), or a real failure. */
+export type TrafficKind = 'answer' | 'noHandler' | 'failure' | 'waiting';
+
+export function trafficKind(outcome: TrafficOutcome): TrafficKind {
+  switch (outcome.kind) {
+    case 'pending':
+      return 'waiting';
+    case 'success':
+      return 'answer';
+    case 'notImplemented':
+      return 'noHandler';
+    case 'error':
+      return outcome.code === 'no_handler' ? 'noHandler' : 'failure';
+    case 'failed':
+      return 'failure';
+  }
+}
+
+const trafficLabels: Record<TrafficKind, string> = {
+  answer: 'answer',
+  noHandler: 'no handler',
+  failure: 'failure',
+  waiting: 'waiting',
+};
 
 const typedChannelOption = '\u0000typed';
 
@@ -61,6 +87,18 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
   const [method, setMethod] = useState('onRequestFilled');
   const [argsText, setArgsText] = useState('');
   const [fired, setFired] = useState('');
+  const [requested, setRequested] = useState('');
+  /** Asks for an ad; says so when no network can have one (the ads start for a signed-in user). */
+  const request = (what: string, play: () => Promise<void>) => {
+    const started =
+      ads.adColonyFilled || ads.rewardedAd !== undefined || ads.interstitialAd !== undefined;
+    setRequested(
+      started
+        ? `Asked for ${what}.`
+        : `Nothing to show: the ads start when a user signs in (or by “Start ads for the signed-in user”).`,
+    );
+    void play();
+  };
   const fire = async () => {
     let args: EncodableValue;
     try {
@@ -87,13 +125,22 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
         <button type="button" disabled={!user} onClick={() => user && manager.startAds(user.uid)}>
           Start ads for the signed-in user
         </button>
-        <button type="button" onClick={() => void manager.playRewardedVideo('daily')}>
+        <button
+          type="button"
+          onClick={() => request('a rewarded video', () => manager.playRewardedVideo('daily'))}
+        >
           Request rewarded video
         </button>
-        <button type="button" onClick={() => void manager.playInterstitial()}>
+        <button
+          type="button"
+          onClick={() => request('an interstitial', () => manager.playInterstitial())}
+        >
           Request interstitial
         </button>
       </div>
+      <p role="status" className="dev-note" data-testid="dev-ad-request">
+        {requested}
+      </p>
       <fieldset className="dev-row">
         <legend>Networks fill</legend>
         {native.fillSwitches().map((fill) => (
@@ -186,14 +233,24 @@ export function ChannelsSection({ runtime, controls }: DevSectionProps) {
         </div>
         {fired && <p data-testid="dev-fire-outcome">Answer: {redact(fired)}</p>}
       </fieldset>
-      <ol className="dev-log" data-testid="dev-channel-traffic">
-        {traffic
-          .slice(-60)
-          .reverse()
-          .map((entry) => (
-            <li key={entry.id}>{redact(describeEntry(entry))}</li>
-          ))}
-      </ol>
+      <ScrollBox label="Channel traffic">
+        <ol className="dev-log" data-testid="dev-channel-traffic">
+          {traffic
+            .slice(-60)
+            .reverse()
+            .map((entry) => (
+              <li
+                key={entry.id}
+                className={`dev-traffic dev-traffic--${trafficKind(entry.outcome)}`}
+              >
+                <span className="dev-traffic__kind">
+                  {trafficLabels[trafficKind(entry.outcome)]}
+                </span>{' '}
+                {redact(describeEntry(entry))}
+              </li>
+            ))}
+        </ol>
+      </ScrollBox>
     </div>
   );
 }

@@ -46,7 +46,12 @@ export function DeviceSection({ controls }: DevSectionProps) {
           Rotate
         </button>
       </div>
-      <RecentActivity entries={recent} describe={describe} testId="dev-device-activity" />
+      <RecentActivity
+        entries={recent}
+        describe={describe}
+        testId="dev-device-activity"
+        label="Device activity"
+      />
     </div>
   );
 }

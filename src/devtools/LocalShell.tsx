@@ -1,9 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
 import { App } from '../shell/App';
+import { ConsoleDrawer, useDrawerOpen } from './ConsoleDrawer';
 import { DevConsole } from './DevConsole';
+import { useFrameScale } from './frameScale';
 import './devtools.css';
 
 const wideQuery = '(min-width: 900px)';
@@ -20,8 +22,10 @@ function useWideScreen(): boolean {
 }
 
 /**
- * Wide screens show the app in a 390 x 844 phone frame with the console beside it; narrow
- * ones give the app the whole window, and Ctrl+Shift+D slides the console over it.
+ * Wide screens show the app in a 390 x 844 phone frame, scaled down to fit the window's height,
+ * with the console beside it; narrow ones give the app the whole window, and Ctrl+Shift+D slides
+ * the console over it. Both layouts keep the same tree down to the app, so crossing the
+ * breakpoint never starts the app again.
  */
 export function LocalShell({
   runtime,
@@ -31,51 +35,42 @@ export function LocalShell({
   controls: LocalControls;
 }) {
   const wide = useWideScreen();
+  const [drawerOpen, setDrawerOpen] = useDrawerOpen();
   // The frame turns when the phone is held sideways and the app allows it (the web player).
   const orientation = controls.device.orientation;
   const turned = useSyncExternalStore(orientation.subscribe, orientation.snapshot);
-  const [drawerOpen, setDrawerOpen] = useState(() =>
-    new URLSearchParams(window.location.search).has('console'),
-  );
-
+  const scale = useFrameScale(wide, turned.landscape);
+  const systemUi = controls.systemUi;
+  const sheetShown = useSyncExternalStore(systemUi.subscribe, () => systemUi.snapshot().length > 0);
+  // A sheet, wall or video (often asked for from the console) plays in the app: the drawer
+  // steps aside for it; Ctrl+Shift+D brings it back.
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.ctrlKey && event.shiftKey && event.code === 'KeyD') {
-        event.preventDefault();
-        setDrawerOpen((open) => !open);
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+    if (sheetShown) setDrawerOpen(false);
+  }, [sheetShown, setDrawerOpen]);
 
-  const screen = (
-    <div className="app-surface" data-testid="app-surface">
-      <App runtime={runtime} />
-      <SystemUiLayer systemUi={controls.systemUi} />
-    </div>
-  );
-
-  if (wide) {
-    return (
-      <div className="local-shell">
-        <div className={`phone-frame${turned.landscape ? ' phone-frame--landscape' : ''}`}>
-          <div className="phone-frame__screen">{screen}</div>
-        </div>
-        <DevConsole runtime={runtime} controls={controls} />
-      </div>
-    );
-  }
   return (
-    <div className="local-shell local-shell--narrow">
-      {screen}
-      {drawerOpen && (
-        <div className="dev-drawer" data-testid="dev-drawer">
-          <button type="button" className="dev-drawer__close" onClick={() => setDrawerOpen(false)}>
-            Close console
-          </button>
-          <DevConsole runtime={runtime} controls={controls} />
+    <div className={`local-shell local-shell--${wide ? 'wide' : 'narrow'}`}>
+      <div className="phone-frame-box" style={scale.box}>
+        <div
+          className={`phone-frame${turned.landscape ? ' phone-frame--landscape' : ''}`}
+          style={scale.frame}
+        >
+          <div className="phone-frame__screen">
+            <div className="app-surface" data-testid="app-surface">
+              <App runtime={runtime} />
+              <SystemUiLayer systemUi={systemUi} />
+            </div>
+          </div>
         </div>
+      </div>
+      {wide ? (
+        <DevConsole runtime={runtime} controls={controls} />
+      ) : (
+        drawerOpen && (
+          <ConsoleDrawer onClose={() => setDrawerOpen(false)}>
+            <DevConsole runtime={runtime} controls={controls} />
+          </ConsoleDrawer>
+        )
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { localMailRelayPath } from '../platform/local/createLocalPlatform';
 import type { DevSection, DevSectionProps } from './section';
 import './OutboxSection.css';
+import { ScrollBox } from './ScrollBox';
 
 interface OutboxHeader {
   readonly name: string;
@@ -93,43 +94,45 @@ export function OutboxSection({ runtime, controls }: DevSectionProps) {
           Empty the outbox
         </button>
       </div>
-      <ol className="dev-outbox" aria-label="Outbox">
-        {mails.map((mail) => (
-          <li key={mail.id} className="dev-outbox__mail">
-            <details>
-              <summary>
-                <span className="dev-outbox__subject">{subjectOf(mail) || '(no subject)'}</span>
-                <span className="dev-outbox__when">{mail.receivedAt}</span>
-              </summary>
-              <dl className="dev-outbox__envelope">
-                <dt>MAIL FROM</dt>
-                <dd>{mail.mailFrom}</dd>
-                <dt>RCPT TO</dt>
-                <dd>{mail.rcptTo.join(', ')}</dd>
-                <dt>STARTTLS</dt>
-                <dd>{mail.tls ? 'yes' : 'no'}</dd>
-              </dl>
-              <table className="dev-outbox__headers" aria-label="Headers">
-                <tbody>
-                  {mail.headers.map((header, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a mail may repeat a header
-                    <tr key={index}>
-                      <th scope="row">{header.name}</th>
-                      <td>
-                        {header.value}
-                        {header.raw !== header.value && (
-                          <div className="dev-outbox__raw">{header.raw}</div>
-                        )}
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-              <pre className="dev-outbox__text">{mail.text}</pre>
-            </details>
-          </li>
-        ))}
-      </ol>
+      <ScrollBox label="Outbox mails" className="dev-outbox-box">
+        <ol className="dev-outbox" aria-label="Outbox">
+          {mails.map((mail) => (
+            <li key={mail.id} className="dev-outbox__mail">
+              <details>
+                <summary>
+                  <span className="dev-outbox__subject">{subjectOf(mail) || '(no subject)'}</span>
+                  <span className="dev-outbox__when">{mail.receivedAt}</span>
+                </summary>
+                <dl className="dev-outbox__envelope">
+                  <dt>MAIL FROM</dt>
+                  <dd>{mail.mailFrom}</dd>
+                  <dt>RCPT TO</dt>
+                  <dd>{mail.rcptTo.join(', ')}</dd>
+                  <dt>STARTTLS</dt>
+                  <dd>{mail.tls ? 'yes' : 'no'}</dd>
+                </dl>
+                <table className="dev-outbox__headers" aria-label="Headers">
+                  <tbody>
+                    {mail.headers.map((header, index) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a mail may repeat a header
+                      <tr key={index}>
+                        <th scope="row">{header.name}</th>
+                        <td>
+                          {header.value}
+                          {header.raw !== header.value && (
+                            <div className="dev-outbox__raw">{header.raw}</div>
+                          )}
+                        </td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+                <pre className="dev-outbox__text">{mail.text}</pre>
+              </details>
+            </li>
+          ))}
+        </ol>
+      </ScrollBox>
     </div>
   );
 }

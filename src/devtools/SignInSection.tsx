@@ -54,7 +54,12 @@ export function SignInSection({ controls }: DevSectionProps) {
           </label>
         ))}
       </fieldset>
-      <RecentActivity entries={recent} describe={describe} testId="dev-sign-in-activity" />
+      <RecentActivity
+        entries={recent}
+        describe={describe}
+        testId="dev-sign-in-activity"
+        label="Sign-in activity"
+      />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { columnLetters } from '../account/sheets/a1';
 import { networkKeysOf } from '../app/networkKeys';
 import type { DevSection, DevSectionProps } from './section';
 import './SpreadsheetSection.css';
+import { ScrollBox } from './ScrollBox';
 
 type Cell = string | number | boolean;
 
@@ -87,13 +88,20 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
                 : ''
           }`}
       </div>
-      <div className="dev-sheet">
+      <ScrollBox label={`Grid of ${title}`} className="dev-sheet">
         <table aria-label={`Worksheet ${title}`}>
           <thead>
             <tr>
-              <th />
+              <th className="dev-sheet__rownum">
+                <span className="dev-visually-hidden">Row</span>
+              </th>
               {Array.from({ length: width }, (_, c) => (
-                <th key={columnLetters(c + 1)}>{columnLetters(c + 1)}</th>
+                <th
+                  key={columnLetters(c + 1)}
+                  className={c === 0 ? 'dev-sheet__pinned' : undefined}
+                >
+                  {columnLetters(c + 1)}
+                </th>
               ))}
             </tr>
           </thead>
@@ -107,11 +115,20 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
                 }
                 aria-current={r === mine ? 'true' : undefined}
               >
-                <th scope="row">{r + 1}</th>
+                <th scope="row" className="dev-sheet__rownum">
+                  {r + 1}
+                </th>
                 {Array.from({ length: width }, (_, c) => (
                   <td
                     key={columnLetters(c + 1)}
-                    className={typeof row[c] === 'number' ? 'dev-sheet__number' : undefined}
+                    className={
+                      [
+                        c === 0 ? 'dev-sheet__pinned' : '',
+                        typeof row[c] === 'number' ? 'dev-sheet__number' : '',
+                      ]
+                        .filter(Boolean)
+                        .join(' ') || undefined
+                    }
                   >
                     {redact(show(row[c]))}
                   </td>
@@ -120,7 +137,7 @@ export function SpreadsheetSection({ runtime, controls }: DevSectionProps) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollBox>
     </div>
   );
 }

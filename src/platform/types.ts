@@ -9,7 +9,8 @@ export interface Clock {
 }
 
 export interface DebugLog {
-  log(text: string): void;
+  /** One debug-console line; `source` names what wrote it when the text alone does not. */
+  log(text: string, source?: string): void;
 }
 
 // ---------------------------------------------------------------- hosted services

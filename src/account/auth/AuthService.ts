@@ -107,6 +107,6 @@ export class AuthService {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'sign-in');
   }
 }

@@ -111,7 +111,7 @@ export class AdManager {
         moPubChannel,
         this.runtime.platform.messenger,
       ).invokeMethod('initialize', { testMode: false, adUnitId: keys.MoPubRewardedUnitId });
-      log.log(describeValue(result));
+      log.log(describeValue(result), 'MoPub initialize');
     } catch (error) {
       // The SDK reported an error but is there: the ads are still made. Anything else ends here.
       if (!(error instanceof PlatformException)) throw error;
@@ -157,7 +157,7 @@ export class AdManager {
     try {
       await command();
     } catch (error) {
-      this.runtime.platform.log.log(String(error));
+      this.runtime.platform.log.log(String(error), 'AdColony');
     }
   }
 }

@@ -17,10 +17,10 @@ function payVideoReward(runtime: AppRuntime, binding: SessionBinding): void {
 export function rewardedListener(runtime: AppRuntime, binding: SessionBinding) {
   return (event: RewardedVideoAdResult, args: DecodedValue): void => {
     const log = runtime.platform.log;
-    log.log(event);
+    log.log(event, 'MoPub rewarded');
     if (event !== RewardedVideoAdResult.GRANT_REWARD) return;
     payVideoReward(runtime, binding);
-    log.log(`Grant reward: ${describeValue(args)}`);
+    log.log(`Grant reward: ${describeValue(args)}`, 'MoPub rewarded');
   };
 }
 
@@ -30,7 +30,7 @@ export function interstitialListener(runtime: AppRuntime) {
     const state = runtime.get(adManagerState);
     if (event === InterstitialAdResult.ERROR) state.interstitialLoaded = false;
     else if (event === InterstitialAdResult.LOADED) state.interstitialLoaded = true;
-    runtime.platform.log.log(`Interstitial ${event}`);
+    runtime.platform.log.log(`Interstitial ${event}`, 'MoPub interstitial');
   };
 }
 
@@ -52,7 +52,7 @@ export function adColonyListener(runtime: AppRuntime, binding: SessionBinding) {
         const asked = state.adColonyAskedBy;
         if (!asked.spin && !asked.scratch && !asked.daily) return;
         payVideoReward(runtime, binding);
-        runtime.platform.log.log(`rewarded: ${describeValue(arg)}`);
+        runtime.platform.log.log(`rewarded: ${describeValue(arg)}`, 'AdColony');
         return;
       }
       default:

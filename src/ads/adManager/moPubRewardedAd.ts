@@ -56,7 +56,7 @@ export class MoPubRewardedAd {
   }
 
   private onCallback(call: MethodCall): boolean {
-    this.context.log.log(call.method);
+    this.context.log.log(call.method, 'MoPub rewarded');
     this.listener(
       Object.hasOwn(eventsByMethod, call.method)
         ? (eventsByMethod[call.method] as RewardedVideoAdResult)

@@ -25,7 +25,11 @@ export class AyetAndroidChannel {
 
   constructor(messenger: BinaryMessenger, log: DebugLog) {
     this.channel = new MethodChannel(ayetAndroidChannelName, messenger);
-    this.events = new BridgeEvents(ayetAndroidEvents, { log, unknownLine: unknownWithBlank });
+    this.events = new BridgeEvents(ayetAndroidEvents, {
+      log,
+      unknownLine: unknownWithBlank,
+      source: 'AyeT Studios',
+    });
     this.channel.setMethodCallHandler(this.events.dispatch);
   }
 
@@ -49,7 +53,11 @@ export class AyetIosChannel implements RoutedBridge {
 
   constructor(messenger: BinaryMessenger, log: DebugLog, router: IosNativeRouter) {
     this.channel = new MethodChannel(iosNativeChannelName, messenger);
-    this.events = new BridgeEvents(ayetIosEvents, { log, unknownLine: unknownWithBlank });
+    this.events = new BridgeEvents(ayetIosEvents, {
+      log,
+      unknownLine: unknownWithBlank,
+      source: 'AyeT Studios',
+    });
     router.register(this);
   }
 

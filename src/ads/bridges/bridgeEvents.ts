@@ -36,6 +36,8 @@ export interface DispatchOptions {
   readonly callLine?: (call: MethodCall) => string;
   /** The line for a method the bridge does not know. */
   readonly unknownLine: (method: string) => string;
+  /** The network named as the source of these lines in the debug log. */
+  readonly source?: string;
 }
 
 /** "<prefix> _platformCallHandler call <method> <arguments>", the incoming-call line. */
@@ -74,12 +76,12 @@ export class BridgeEvents<T extends EventTable> {
   }
 
   dispatch = (call: MethodCall): null => {
-    const { log, callLine, unknownLine } = this.options;
-    if (callLine) log.log(callLine(call));
+    const { log, callLine, unknownLine, source } = this.options;
+    if (callLine) log.log(callLine(call), source);
     const { method } = call;
     const spec = this.holds(method) ? this.table[method] : undefined;
     if (!spec) {
-      log.log(unknownLine(method));
+      log.log(unknownLine(method), source);
       return null;
     }
     const value = call.arguments;
@@ -91,7 +93,7 @@ export class BridgeEvents<T extends EventTable> {
     }
     if (spec.argument === 'none') handler();
     else handler(value);
-    if (spec.logLine !== undefined) log.log(spec.logLine);
+    if (spec.logLine !== undefined) log.log(spec.logLine, source);
     return null;
   };
 }

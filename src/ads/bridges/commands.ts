@@ -21,6 +21,6 @@ export async function sendLoggingFailure(
   try {
     await channel.invokeMethod(method, args);
   } catch (error) {
-    log.log(String(error));
+    log.log(String(error), channel.name);
   }
 }

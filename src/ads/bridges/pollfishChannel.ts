@@ -45,6 +45,7 @@ export class PollfishChannel {
     this.events = new BridgeEvents(pollfishEvents, {
       log,
       callLine: callLineOf('Pollfish'),
+      source: 'Pollfish',
       unknownLine: unknownWithBlank,
     });
     this.channel.setMethodCallHandler(this.events.dispatch);
@@ -55,7 +56,7 @@ export class PollfishChannel {
   }
 
   init(options: PollfishInit): Promise<void> {
-    this.log.log('Pollfish init');
+    this.log.log('Pollfish init', 'Pollfish');
     return send(this.channel, 'init', {
       api_key: options.apiKey,
       pollfishPosition: options.position,
@@ -68,7 +69,7 @@ export class PollfishChannel {
   }
 
   show(): Promise<void> {
-    this.log.log('Pollfish show');
+    this.log.log('Pollfish show', 'Pollfish');
     return send(this.channel, 'show');
   }
 }

@@ -34,6 +34,7 @@ export class TapResearchChannel implements RoutedBridge {
     this.events = new BridgeEvents(tapResearchEvents, {
       log,
       callLine: callLineOf('TapResearch'),
+      source: 'TapResearch',
       unknownLine: unknownWithBlank,
     });
     router.register(this);

@@ -28,7 +28,11 @@ export class TapjoyChannel {
     private readonly log: DebugLog,
   ) {
     this.channel = new MethodChannel(tapjoyChannelName, messenger);
-    this.events = new BridgeEvents(tapjoyEvents, { log, unknownLine: unknownWithBlank });
+    this.events = new BridgeEvents(tapjoyEvents, {
+      log,
+      unknownLine: unknownWithBlank,
+      source: 'Tapjoy',
+    });
     this.channel.setMethodCallHandler(this.events.dispatch);
   }
 

@@ -22,6 +22,7 @@ export class TheoremReachChannel {
     this.events = new BridgeEvents(theoremReachEvents, {
       log,
       callLine: callLineOf('TheoremReach'),
+      source: 'TheoremReach',
       // This SDK's line has no trailing blank.
       unknownLine: (method) => `Unknown method ${method}`,
     });

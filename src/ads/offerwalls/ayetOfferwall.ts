@@ -15,7 +15,7 @@ export class AyetOfferwall {
   constructor(private readonly runtime: AppRuntime) {}
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'AyeT Studios');
   }
 
   /** Starts the wall for `userId`, only within that user's current session. */

@@ -20,7 +20,7 @@ export class TapResearchSurveys {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'TapResearch');
   }
 
   /** Starts the surveys in `userId`'s current session, which their rewards are paid in. */

@@ -30,7 +30,7 @@ export class TapjoyOfferwall {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'Tapjoy');
   }
 
   /** Starts the wall in `userId`'s current session, which its rewards are paid in. */

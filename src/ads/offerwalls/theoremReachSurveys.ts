@@ -21,7 +21,7 @@ export class TheoremReachSurveys {
   }
 
   private log(text: string): void {
-    this.runtime.platform.log.log(text);
+    this.runtime.platform.log.log(text, 'TheoremReach');
   }
 
   /** Starts the surveys in `userId`'s current session, which their rewards are paid in. */

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useFocusTrap } from '../ui/focusTrap';
 import { MaterialCloseIcon } from '../ui/MaterialCloseIcon';
 import { palette } from '../ui/palette';
 import { useSizeRule } from '../ui/sizeRule';
@@ -19,8 +20,13 @@ export interface DialogFrameProps {
 export function DialogFrame({ title, message, closeIcon, buttons }: DialogFrameProps) {
   const { size } = useSizeRule();
   const navigator = useNavigator();
+  const dialog = useRef<HTMLDivElement>(null);
+  // The first of its own buttons takes the focus: the alert's one, the prompt's decline.
+  useFocusTrap(dialog, true, {
+    initialFocus: () => dialog.current?.querySelector<HTMLElement>('.tv-dialog__button'),
+  });
   return (
-    <div className="tv-dialog" role="alertdialog" aria-modal="true" aria-label={title}>
+    <div ref={dialog} className="tv-dialog" role="alertdialog" aria-modal="true" aria-label={title}>
       <div className="tv-dialog__header">
         {closeIcon && (
           <button

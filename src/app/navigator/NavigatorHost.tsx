@@ -1,5 +1,6 @@
 import {
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { analyticsObserver } from '../analytics';
 import { RuntimeContext } from '../runtime';
+import { useTapGuard } from '../ui/focusTrap';
 import '../ui/fonts';
 import { type ScreenSize, ScreenSizeContext } from '../ui/sizeRule';
 import { BackKeyDispatcher, bindBrowserBackKeys } from './backKeys';
@@ -39,7 +41,16 @@ export function NavigatorHost({ children }: NavigatorHostProps) {
   });
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const backKeys = useBrowserBackKeys(stack);
-  const [box, measured] = useMeasuredScreen();
+  const [measure, measured] = useMeasuredScreen();
+  const host = useRef<HTMLDivElement | null>(null);
+  const box = useCallback(
+    (element: HTMLDivElement | null) => {
+      host.current = element;
+      measure(element);
+    },
+    [measure],
+  );
+  useTapGuard(host);
   const outer = useContext(ScreenSizeContext);
   const screen = measured ?? outer;
   const top = entries.length;

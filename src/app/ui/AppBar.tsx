@@ -29,6 +29,7 @@ export function AppBar({ showBack, remoteConfig }: AppBarProps) {
           type="button"
           className="tv-plain-button tv-icon-button"
           aria-label={showBack ? 'Back' : 'Menu'}
+          data-menu-toggle={showBack ? undefined : true}
           style={{ padding: 8 }}
           onClick={() =>
             showBack ? navigator.closeTop() : runtime.get(menuControllers).toggleMenu()

@@ -1,5 +1,4 @@
 import {
-  type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
   type RefObject,
@@ -10,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BackKeysContext, LayerContext } from '../navigator/NavigatorContext';
+import { useFocusTrap } from './focusTrap';
 import { useSizeRule } from './sizeRule';
 import './SlideUpPanel.css';
 
@@ -56,26 +56,6 @@ export interface SlideUpPanelProps {
 /** Past this share of its height, a drag lets the panel snap shut. */
 const closeAfterDrag = 0.5;
 
-const focusable =
-  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the panel's own controls while it is open. */
-function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== 'Tab') return;
-  const stops = [...event.currentTarget.querySelectorAll<HTMLElement>(focusable)];
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) return;
-  const active = document.activeElement;
-  if (event.shiftKey && (active === first || active === event.currentTarget)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 /**
  * A panel that slides up from the bottom edge over a half-black backdrop (300 ms, the standard
  * easing). It rests only open or closed: a drag on its handle snaps to the nearer one. A tap on
@@ -95,12 +75,7 @@ export function SlideUpPanel({
   const drag = useRef<{ id: number; startY: number } | undefined>(undefined);
   useClosedByBackKey(controller, open, panel);
 
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => previous?.focus();
-  }, [open]);
+  useFocusTrap(panel, open, { initialFocus: () => panel.current });
 
   const onPointerDown = (event: PointerEvent) => {
     drag.current = { id: event.pointerId, startY: event.clientY };
@@ -138,7 +113,6 @@ export function SlideUpPanel({
         aria-hidden={!open}
         inert={!open}
         tabIndex={-1}
-        onKeyDown={keepTabInside}
         style={{
           height,
           transform: `translateY(${offset}px)`,

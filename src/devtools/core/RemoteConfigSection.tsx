@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { FetchFailure } from '../../platform/local/hosted/remoteConfig';
+import { ScrollBox } from '../ScrollBox';
 import type { DevSectionProps } from '../section';
 
 /** The values a fetch answers (editable), and the values in force. */
@@ -72,13 +73,15 @@ export function RemoteConfigSection({ controls }: DevSectionProps) {
       </div>
       <details>
         <summary>In force</summary>
-        <ul className="dev-log">
-          {remoteConfig.entries().map((entry) => (
-            <li key={entry.key}>
-              {entry.key} = {entry.value} <em>({entry.source})</em>
-            </li>
-          ))}
-        </ul>
+        <ScrollBox label="Remote config values">
+          <ul className="dev-log">
+            {remoteConfig.entries().map((entry) => (
+              <li key={entry.key}>
+                {entry.key} = {entry.value} <em>({entry.source})</em>
+              </li>
+            ))}
+          </ul>
+        </ScrollBox>
       </details>
     </div>
   );

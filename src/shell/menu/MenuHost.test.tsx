@@ -239,4 +239,26 @@ describe('MenuHost', () => {
     settle();
     expect(menuState()).toBe('MenuState.closed');
   });
+
+  it('lets only the side that shows take the keyboard, and moves the focus between them', async () => {
+    const { scaffold } = await showHost();
+    const menuLayer = scaffold.querySelector('.tv-zoom-scaffold__menu') as HTMLElement;
+    const cardLayer = scaffold.querySelector('.tv-zoom-scaffold__card') as HTMLElement;
+    expect(menuLayer).toHaveAttribute('inert');
+    expect(cardLayer).not.toHaveAttribute('inert');
+
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    menuButton.focus();
+    openByIcon();
+    expect(menuLayer).not.toHaveAttribute('inert');
+    expect(cardLayer).toHaveAttribute('inert');
+    expect(document.activeElement).toHaveTextContent('Home');
+
+    fireEvent.click(within(menu()).getByRole('button', { name: 'Wallet' }));
+    settle();
+    expect(menuLayer).toHaveAttribute('inert');
+    expect(cardLayer).not.toHaveAttribute('inert');
+    expect(cardLayer.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toHaveAccessibleName('Menu');
+  });
 });

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
 import './TabStack.css';
 
-/** A tab's screen, with the sign-in strip along its bottom edge on the tabs that carry one. */
+/**
+ * A tab's screen, with the sign-in strip along its bottom edge on the tabs that carry one. The
+ * strip comes first for the keyboard: a guest reaches "Continue with Google" with one Tab.
+ */
 export function TabFrame({
   withLoginPanel,
   isGuest,
@@ -15,8 +18,8 @@ export function TabFrame({
   if (!withLoginPanel) return children;
   return (
     <div className="tv-tab-frame">
-      <div className="tv-tab-frame__screen">{children}</div>
       <LoginPanel isGuest={isGuest} />
+      <div className="tv-tab-frame__screen">{children}</div>
     </div>
   );
 }

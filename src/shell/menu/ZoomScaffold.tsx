@@ -2,6 +2,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
@@ -17,6 +18,7 @@ import {
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { BackKeysContext } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
+import { tabStopsIn } from '../../platform/dom/focusTrap';
 import { CardDrag } from './cardDrag';
 import { ScaffoldContext, type ScaffoldInfo } from './ScaffoldContext';
 import { type ZoomCurves, zoomAmount, zoomCurves } from './zoomCurves';
@@ -133,6 +135,9 @@ export function ZoomScaffold({
   );
 
   const box = useRef<HTMLDivElement>(null);
+  const menuLayer = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  useFocusFollowsMenu(active?.state ?? 'closed', menuLayer, card);
   const pointer = useRef<PointerTrack | null>(null);
   const swallowClick = useRef(false);
 
@@ -213,7 +218,10 @@ export function ZoomScaffold({
         data-menu-state={menuStateText(state)}
         data-menu-percent={value}
       >
-        <div className="tv-zoom-scaffold__menu">{activeMenu?.view}</div>
+        {/* Only the side that shows takes the keyboard and the screen reader. */}
+        <div className="tv-zoom-scaffold__menu" ref={menuLayer} inert={state !== 'open'}>
+          {activeMenu?.view}
+        </div>
         <div
           className="tv-zoom-scaffold__card-frame"
           data-testid="menu-card"
@@ -228,7 +236,9 @@ export function ZoomScaffold({
           onClick={onClick}
         >
           <div
+            ref={card}
             className="tv-zoom-scaffold__card"
+            inert={state === 'open'}
             style={{
               left: 16 * slide,
               right: 16 * slide,
@@ -242,6 +252,46 @@ export function ZoomScaffold({
       </div>
     </ScaffoldContext.Provider>
   );
+}
+
+/**
+ * An opened menu takes the focus to its selected entry; a closed one hands it back to the card
+ * (to what had it there, else the shown tab's menu button) when the menu held it.
+ */
+function useFocusFollowsMenu(
+  state: string,
+  menu: RefObject<HTMLDivElement | null>,
+  card: RefObject<HTMLDivElement | null>,
+): void {
+  const before = useRef(state);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const was = before.current;
+    before.current = state;
+    const focused = document.activeElement;
+    if (state !== 'closed' && was === 'closed') {
+      opener.current =
+        focused instanceof HTMLElement && card.current?.contains(focused) ? focused : null;
+    }
+    if (state === 'open' && was !== 'open') {
+      const layer = menu.current;
+      if (!layer) return;
+      const entry =
+        layer.querySelector<HTMLElement>('[aria-current="page"]') ?? tabStopsIn(layer)[0];
+      entry?.focus({ preventScroll: true });
+    } else if (state === 'closed' && was !== 'closed') {
+      const layer = card.current;
+      const lost = !focused || focused === document.body;
+      if (!layer || !(lost || menu.current?.contains(focused))) return;
+      const back = opener.current;
+      const stops = tabStopsIn(layer);
+      const target =
+        back?.isConnected && layer.contains(back) && !back.closest('[inert]')
+          ? back
+          : (stops.find((stop) => stop.hasAttribute('data-menu-toggle')) ?? stops[0]);
+      target?.focus({ preventScroll: true });
+    }
+  }, [state, menu, card]);
 }
 
 const noSubscription = () => () => {};

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import { useSheetFocus } from '../sheetFocus';
 import './systemSheets.css';
 import { type ConnectivityState, connectivityStates, type LocalConnectivity } from './connectivity';
 import { connectivityLabels } from './connectivityLabels';
@@ -15,9 +16,17 @@ export function AppSettingsPage({
   close: () => void;
 }) {
   const state = useSyncExternalStore(connectivity.subscribe, connectivity.snapshot);
+  const page = useRef<HTMLDivElement>(null);
+  useSheetFocus(page, close);
   const choose = (next: ConnectivityState) => connectivity.set(next);
   return (
-    <div className="tv-settings-page" role="dialog" aria-label="App settings">
+    <div
+      ref={page}
+      className="tv-settings-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label="App settings"
+    >
       <div className="tv-settings-bar">
         <button type="button" className="tv-settings-back" aria-label="Back" onClick={close}>
           ←

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSheetFocus } from '../sheetFocus';
 import type { SystemUi } from '../systemUi';
 import './fakeVideo.css';
 import './sdkSheet.css';
@@ -30,13 +31,21 @@ export function playFakeVideo(
 
 function FakeVideoSheet({ video, onClose }: { video: FakeVideo; onClose: () => void }) {
   const [left, setLeft] = useState(video.seconds);
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheet, onClose);
   useEffect(() => {
     const tick = setInterval(() => setLeft((seconds) => Math.max(0, seconds - 1)), 1000);
     return () => clearInterval(tick);
   }, []);
   const watched = ((video.seconds - left) / video.seconds) * 100;
   return (
-    <div className="fake-video" role="dialog" aria-label={`${video.network} video ad`}>
+    <div
+      ref={sheet}
+      className="fake-video"
+      role="dialog"
+      aria-modal="true"
+      aria-label={`${video.network} video ad`}
+    >
       <div className="fake-video__bar">
         <span>Sponsored · {video.network} test ad</span>
         <button

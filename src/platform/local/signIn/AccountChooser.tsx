@@ -1,4 +1,5 @@
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { useSheetFocus } from '../sheetFocus';
 import { type AccountBook, fullNameOf, isEmailAddress, type LocalAccount } from './accounts';
 import '../systemSheet.css';
 import './accountChooser.css';
@@ -43,6 +44,9 @@ function AddAccountForm({
   onBack: () => void;
 }) {
   const id = useId();
+  const emailField = useRef<HTMLInputElement>(null);
+  // The button that opened the form is gone: the focus goes on to its first field.
+  useEffect(() => emailField.current?.focus(), []);
   const [email, setEmail] = useState('');
   const [givenName, setGivenName] = useState('');
   const [familyName, setFamilyName] = useState('');
@@ -59,6 +63,7 @@ function AddAccountForm({
     <form className="tv-chooser-form" onSubmit={submit} noValidate>
       <label htmlFor={`${id}-email`}>E-mail</label>
       <input
+        ref={emailField}
         id={`${id}-email`}
         type="email"
         autoComplete="off"
@@ -102,9 +107,16 @@ function AddAccountForm({
 /** The provider's account sheet: pick an account, add one, or cancel. */
 export function AccountChooser({ brand, texts, book, onDone }: AccountChooserProps) {
   const [adding, setAdding] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheet, () => onDone(null, false));
+  const backToList = () => {
+    setAdding(false);
+    sheet.current?.focus();
+  };
   return (
     <div className="tv-system-sheet">
       <div
+        ref={sheet}
         className={`tv-chooser tv-chooser--${brand}`}
         role="dialog"
         aria-modal="true"
@@ -115,7 +127,7 @@ export function AccountChooser({ brand, texts, book, onDone }: AccountChooserPro
         {adding ? (
           <AddAccountForm
             onAdd={(email, given, family) => onDone(book.add(email, given, family), true)}
-            onBack={() => setAdding(false)}
+            onBack={backToList}
           />
         ) : (
           <>

@@ -83,6 +83,21 @@ describe('the account chooser', () => {
     expect(systemUi.snapshot()).toEqual([]);
   });
 
+  it('takes the focus as it opens, and Escape cancels it and gives the focus back', async () => {
+    const { signIn, systemUi } = setUp();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const signingIn = opening(() => signIn.google().signIn());
+    const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect(await signingIn).toBeNull();
+    expect(systemUi.snapshot()).toEqual([]);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('adds a Facebook account by e-mail and name, and keeps it for the next sign-in', async () => {
     const storage = memoryStorage();
     const first = setUp(storage);

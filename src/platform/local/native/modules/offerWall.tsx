@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useSheetFocus } from '../../sheetFocus';
 import type { NativeContext } from '../nativeModule';
 import '../sdkSheet.css';
 import './offerWall.css';
@@ -50,8 +51,21 @@ function OfferWallSheet({ wall, onClose }: { wall: OfferWall; onClose: () => voi
   const drop = (offer: SampleOffer) =>
     setOffers((shown) => shown.filter((each) => each.id !== offer.id));
   const noun = wall.kind === 'surveys' ? 'survey' : 'offer';
+  const sheet = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheet, onClose);
+  // A finished offer leaves the list; the focus stays on the wall rather than falling out of it.
+  const dropAndRefocus = (offer: SampleOffer) => {
+    drop(offer);
+    sheet.current?.focus();
+  };
   return (
-    <div className="offer-wall" role="dialog" aria-label={wallName(wall.network, wall.kind)}>
+    <div
+      ref={sheet}
+      className="offer-wall"
+      role="dialog"
+      aria-modal="true"
+      aria-label={wallName(wall.network, wall.kind)}
+    >
       <div className="offer-wall__bar">
         <span>
           {wall.network} · test {wall.kind}
@@ -73,7 +87,7 @@ function OfferWallSheet({ wall, onClose }: { wall: OfferWall; onClose: () => voi
                 type="button"
                 className="offer-wall__complete"
                 onClick={() => {
-                  drop(offer);
+                  dropAndRefocus(offer);
                   wall.onComplete(offer);
                 }}
               >
@@ -83,7 +97,7 @@ function OfferWallSheet({ wall, onClose }: { wall: OfferWall; onClose: () => voi
                 type="button"
                 className="offer-wall__abandon"
                 onClick={() => {
-                  drop(offer);
+                  dropAndRefocus(offer);
                   wall.onAbandon?.(offer);
                 }}
               >

@@ -142,6 +142,20 @@ export function createDeveloperMetadata(
   return { createDeveloperMetadata: { developerMetadata: created } };
 }
 
+/** The deleteDeveloperMetadata request of a batchUpdate: every tag its data filter selects. */
+export function deleteDeveloperMetadata(
+  draft: SpreadsheetData,
+  request: unknown,
+  at: number,
+): Json {
+  const where = `Invalid requests[${at}].deleteDeveloperMetadata`;
+  const filter = isObject(request) ? request.dataFilter : undefined;
+  if (!isObject(filter)) throw invalidArgument(`${where}: dataFilter is required.`);
+  const deleted = metadataOfFilter(draft, filter, `${where}.dataFilter`);
+  draft.developerMetadata = metadataOf(draft).filter((entry) => !deleted.includes(entry));
+  return { deleteDeveloperMetadata: { deletedDeveloperMetadata: deleted } };
+}
+
 /**
  * Rows or columns inserted (count > 0) before index `at`, or deleted (count < 0) from `at`:
  * tags below or right of them move, tags inside a deleted span shrink, and a tag whose whole

@@ -1,4 +1,4 @@
-import { createDeveloperMetadata } from '../developerMetadata.ts';
+import { createDeveloperMetadata, deleteDeveloperMetadata } from '../developerMetadata.ts';
 import { invalidArgument } from '../googleErrors.ts';
 import type { SpreadsheetData } from '../grid.ts';
 import type { SheetsMethod, SpreadsheetParams } from '../sheetsMethod.ts';
@@ -18,6 +18,7 @@ const requestKinds = new Map<string, RequestKind>([
   ['insertDimension', insertDimension],
   ['deleteDimension', deleteDimension],
   ['createDeveloperMetadata', createDeveloperMetadata],
+  ['deleteDeveloperMetadata', deleteDeveloperMetadata],
 ]);
 
 export const batchUpdateSpreadsheet: SheetsMethod<SpreadsheetParams> = {

@@ -50,7 +50,7 @@ function countingFetch(traffic: Traffic, realFetch: typeof fetch): typeof fetch 
 }
 
 /** Only the ports the store uses. */
-function storePlatform(baseUrl: string, fetch: typeof fetch): Platform {
+function storePlatform(baseUrl: string, fetch: typeof globalThis.fetch): Platform {
   const nothing = {};
   return {
     os: 'android',

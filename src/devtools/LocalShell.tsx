@@ -1,10 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
 import { App } from '../shell/App';
-import { DevConsole } from './DevConsole';
 import './devtools.css';
+
+// The console loads after the app's first screen, never before it.
+const DevConsole = lazy(() =>
+  import('./DevConsole').then(({ DevConsole }) => ({ default: DevConsole })),
+);
 
 const wideQuery = '(min-width: 900px)';
 
@@ -59,7 +63,9 @@ export function LocalShell({
         <div className="phone-frame">
           <div className="phone-frame__screen">{screen}</div>
         </div>
-        <DevConsole runtime={runtime} controls={controls} />
+        <Suspense fallback={null}>
+          <DevConsole runtime={runtime} controls={controls} />
+        </Suspense>
       </div>
     );
   }
@@ -71,7 +77,9 @@ export function LocalShell({
           <button type="button" className="dev-drawer__close" onClick={() => setDrawerOpen(false)}>
             Close console
           </button>
-          <DevConsole runtime={runtime} controls={controls} />
+          <Suspense fallback={null}>
+            <DevConsole runtime={runtime} controls={controls} />
+          </Suspense>
         </div>
       )}
     </div>

@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { localStartupHints } from './local-services/startupHints.ts';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'test' ? [] : [localServicesPlugin()])],
+  plugins: [react(), ...(mode === 'test' ? [] : [localServicesPlugin(), localStartupHints()])],
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,

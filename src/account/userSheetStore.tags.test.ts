@@ -140,4 +140,19 @@ describe('the row by its tag', () => {
     expect(await coinsOf('u1')).toEqual([9]);
     expect(await coinsOf('u9')).toEqual([8]);
   });
+
+  it('stops writing a row whose key was typed over as soon as a write meets it', async () => {
+    await setRows("'android'!A2:A3", [['u1'], ['u9']]);
+    sheets.runtime.appState.coins = 8;
+    await store().updateUser({ uid: 'u1' });
+    await setRows("'android'!A2:A3", [['u9'], ['u1']]);
+    // This write still reaches the old row before the tag is seen to be wrong.
+    sheets.runtime.appState.coins = 9;
+    expect(await store().updateUser({ uid: 'u1' })).toBe(true);
+    expect(await coinsOf('u1')).toEqual([9]);
+    sheets.runtime.appState.coins = 10;
+    expect(await store().updateUser({ uid: 'u1' })).toBe(true);
+    expect(await coinsOf('u1')).toEqual([10]);
+    expect(await coinsOf('u9')).toEqual([9]);
+  });
 });

@@ -101,6 +101,8 @@ export async function writeRowByKey(
       headers.length,
       plan.added.map(textLiteral),
     );
+    // A tag left on a row whose key was typed over must not take the next write as well.
+    for (const row of written.stale) await rows.untag(row, key);
     cache.headers = written.headers ?? [...headers, ...plan.added];
     const expected = [...headers, ...plan.added];
     if (!written.matched) break;

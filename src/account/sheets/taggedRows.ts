@@ -35,8 +35,10 @@ export interface TaggedRead {
 }
 
 export interface TaggedWrite {
-  /** Whether a tagged row took the values. */
+  /** Whether a tagged row that still holds the key took the values. */
   readonly matched: boolean;
+  /** Tagged rows whose column 1 was typed over since: they took the values too. */
+  readonly stale: number[];
   /** Row 1 as it stood after the write. */
   readonly headers: string[] | undefined;
 }
@@ -238,13 +240,19 @@ export class TaggedRows {
       throw new SheetsProtocolError('batchUpdateByDataFilter answer has no responses');
     let matched = false;
     let headers: string[] | undefined;
+    const stale: number[] = [];
     for (const response of responses) {
       if (!isObject(response) || !isObject(response.dataFilter)) continue;
-      if (response.dataFilter.a1Range !== undefined)
-        headers = (valuesOf(response.updatedData)[0] ?? []).map(cellText);
-      else matched = true;
+      const cells = valuesOf(response.updatedData)[0] ?? [];
+      if (response.dataFilter.a1Range !== undefined) {
+        headers = cells.map(cellText);
+        continue;
+      }
+      const row = firstRowOf(String(response.updatedRange ?? ''));
+      if (cellText(cells[0]) === key) matched = true;
+      else if (row !== undefined) stale.push(row);
     }
-    return { matched, headers };
+    return { matched, headers, stale };
   }
 
   /** Appends a row holding `cells` (column 1 the key) below the table; its 1-based row. */

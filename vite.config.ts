@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { localStartupHints } from './local-services/startupHints.ts';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
 
 /**
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     firebaseInstallDefaults(),
-    ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin()]),
+    ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin(), localStartupHints()]),
   ],
   // The phone build: the mode is compiled in, so the local boot and everything under it drop out.
   ...(mode === 'device'

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { hashedAssetCaching } from './assetCaching.ts';
 import { resolveDataDir } from './dataDir.ts';
 import { type LocalServices, startLocalServices } from './server.ts';
 
@@ -24,6 +25,7 @@ export function localServicesPlugin(): Plugin {
       server.httpServer?.once('close', () => void services?.close());
     },
     async configurePreviewServer(server) {
+      server.middlewares.use(hashedAssetCaching);
       await mount(server.middlewares, server.config.preview.port ?? 4173, true);
       server.httpServer?.once('close', () => void services?.close());
     },

@@ -1,4 +1,5 @@
 import { type A1Range, type CellBlock, columnLetters, formatBlock, parseA1 } from './a1.ts';
+import { type DeveloperMetadata, moveMetadata } from './developerMetadata.ts';
 import { invalidArgument, type SheetsApiError, unparsableRange } from './googleErrors.ts';
 import { cellValue, enteredCell, type Scalar, type StoredCell } from './userEntered.ts';
 
@@ -18,6 +19,8 @@ export interface SpreadsheetData {
   spreadsheetId: string;
   title: string;
   sheets: SheetData[];
+  /** Tags on rows, columns, worksheets or the spreadsheet; absent in files made before them. */
+  developerMetadata?: DeveloperMetadata[];
 }
 
 export const maxCells = 10_000_000;
@@ -338,6 +341,7 @@ export function appendValues(
       const fresh: (StoredCell | null)[][] = Array.from({ length: height }, () => []);
       sheet.rows.splice(at - 1, 0, ...fresh);
     }
+    moveMetadata(spreadsheet, sheet.sheetId, 'ROWS', at - 1, height);
   } else {
     growGrid(spreadsheet, sheet, at + height - 1, left + width - 1);
   }

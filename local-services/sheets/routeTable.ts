@@ -1,6 +1,11 @@
 import { methodNotFound, unparsableRange } from './googleErrors.ts';
 import { compilePattern, type PathParams, type PathPattern } from './pathPattern.ts';
 import { batchUpdateSpreadsheet } from './routes/batchUpdate.ts';
+import {
+  batchGetValuesByDataFilter,
+  batchUpdateValuesByDataFilter,
+  searchDeveloperMetadata,
+} from './routes/byDataFilter.ts';
 import { getSpreadsheet } from './routes/spreadsheet.ts';
 import {
   appendValues,
@@ -41,6 +46,17 @@ export const sheetsTable: readonly RouteEntry[] = [
   route('GET', 'spreadsheets/{spreadsheetId}', getSpreadsheet),
   route('GET', 'spreadsheets/{spreadsheetId}/values:batchGet', batchGetValues),
   route('POST', 'spreadsheets/{spreadsheetId}/values:batchUpdate', batchUpdateValues),
+  route(
+    'POST',
+    'spreadsheets/{spreadsheetId}/values:batchGetByDataFilter',
+    batchGetValuesByDataFilter,
+  ),
+  route(
+    'POST',
+    'spreadsheets/{spreadsheetId}/values:batchUpdateByDataFilter',
+    batchUpdateValuesByDataFilter,
+  ),
+  route('POST', 'spreadsheets/{spreadsheetId}/developerMetadata:search', searchDeveloperMetadata),
   // Ahead of the range entries below, which would also take "A1:append".
   route('POST', 'spreadsheets/{spreadsheetId}/values/{range}:append', appendValues),
   route('GET', 'spreadsheets/{spreadsheetId}/values/{range*}', getValues),

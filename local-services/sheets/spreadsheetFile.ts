@@ -83,7 +83,8 @@ function isSpreadsheet(value: unknown): value is SpreadsheetData {
     typeof spreadsheet.spreadsheetId === 'string' &&
     typeof spreadsheet.title === 'string' &&
     Array.isArray(spreadsheet.sheets) &&
-    spreadsheet.sheets.every(isSheet)
+    spreadsheet.sheets.every(isSheet) &&
+    (spreadsheet.developerMetadata === undefined || Array.isArray(spreadsheet.developerMetadata))
   );
 }
 

@@ -3,14 +3,10 @@ import { type AppRuntime, processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';
 import { ServiceAccountTokenSource } from './sheets/accessToken';
 import { parseServiceAccountCredentials } from './sheets/credentials';
-import { describeSheetsFailure, WorksheetMissingError } from './sheets/errors';
-import {
-  type CellInput,
-  SheetsClient,
-  type Spreadsheet,
-  textLiteral,
-  type Worksheet,
-} from './sheets/sheetsClient';
+import { describeSheetsFailure, SheetsServiceError, WorksheetMissingError } from './sheets/errors';
+import { type HeaderCache, readRowByKey, writeRowByKey } from './sheets/rowByTag';
+import { type CellInput, SheetsClient, textLiteral } from './sheets/sheetsClient';
+import type { TaggedRows, TaggedWorksheet } from './sheets/taggedRows';
 import {
   type Data,
   fromMap,
@@ -44,6 +40,21 @@ export const sheetsAccess = processWide<SheetsAccess>('sheetsAccess', (runtime) 
   }
 });
 
+interface WorksheetLayout {
+  readonly sheet: TaggedWorksheet;
+  readonly headers: HeaderCache;
+}
+
+/**
+ * What the stores keep between operations, by worksheet title: the worksheet's id and size and
+ * its row 1, never where a user's row is. A refused request drops it, so a renamed or removed
+ * worksheet is looked up again.
+ */
+export const worksheetLayouts = processWide(
+  'worksheetLayouts',
+  () => new Map<string, WorksheetLayout>(),
+);
+
 /**
  * The map as user-entered input: texts written so the service keeps them as texts (a phone
  * number "+91..." would otherwise turn into a formula, a birthday into a date), while the
@@ -62,8 +73,6 @@ export function userEnteredRow(map: UserRowMap): Map<string, CellInput> {
 export class UserSheetStore implements UserRecordStore {
   private readonly client: SheetsClient | undefined;
   private readonly clientFailure: Error | undefined;
-  private spreadsheet: Spreadsheet | undefined;
-  private worksheet: Worksheet | undefined;
 
   constructor(private readonly runtime: AppRuntime) {
     const access = runtime.get(sheetsAccess);
@@ -84,24 +93,47 @@ export class UserSheetStore implements UserRecordStore {
     this.runtime.platform.log.log(text, 'user sheet');
   }
 
-  private async openWorksheet(): Promise<Worksheet> {
-    if (!this.client) throw this.clientFailure ?? new Error('no spreadsheet client');
-    if (!this.spreadsheet) {
-      this.spreadsheet = await this.client.openSpreadsheet(
-        networkKeysOf(this.runtime).SpreadsheetId,
-      );
+  /** Runs `operation` on the worksheet `PlatformName`, opening the spreadsheet when not yet known. */
+  private async onWorksheet<T>(
+    operation: (rows: TaggedRows, headers: HeaderCache) => Promise<T>,
+  ): Promise<T> {
+    const client = this.client;
+    if (!client) throw this.clientFailure ?? new Error('no spreadsheet client');
+    const { SpreadsheetId: spreadsheetId, PlatformName: title } = networkKeysOf(this.runtime);
+    const layouts = this.runtime.get(worksheetLayouts);
+    let layout = layouts.get(title);
+    if (!layout) {
+      const spreadsheet = await client.openSpreadsheet(spreadsheetId);
+      const properties = spreadsheet.worksheets.find((sheet) => sheet.title === title);
+      if (!properties) throw new WorksheetMissingError(title);
+      layout = {
+        sheet: {
+          sheetId: properties.sheetId,
+          title: properties.title,
+          columnCount: properties.columnCount,
+        },
+        headers: { headers: undefined },
+      };
+      layouts.set(title, layout);
     }
-    const title = networkKeysOf(this.runtime).PlatformName;
-    if (!this.worksheet) this.worksheet = this.spreadsheet.worksheetByTitle(title);
-    if (!this.worksheet) throw new WorksheetMissingError(title);
-    return this.worksheet;
+    try {
+      return await operation(client.taggedRows(spreadsheetId, layout.sheet), layout.headers);
+    } catch (error) {
+      if (
+        error instanceof SheetsServiceError &&
+        error.code >= 400 &&
+        error.code < 500 &&
+        error.code !== 429
+      )
+        layouts.delete(title);
+      throw error;
+    }
   }
 
   /** The record of the user's row, or undefined when the worksheet has no row for the uid. */
   async fetchUser(user: HostedUser): Promise<Data | undefined> {
     try {
-      const worksheet = await this.openWorksheet();
-      const row = await worksheet.rowByKey(user.uid, 1);
+      const row = await this.onWorksheet((rows, headers) => readRowByKey(rows, user.uid, headers));
       return row ? fromMap(row) : undefined;
     } catch (error) {
       this.log(`fetchUser failed: ${describeSheetsFailure(error)}`);
@@ -122,9 +154,12 @@ export class UserSheetStore implements UserRecordStore {
     }
     // The balance is taken now: a write still queued at sign-out keeps this user's values.
     const map = toMap(record, this.runtime.appState);
-    return this.runtime.get(userWriteQueue).submit(uid, map, async (entries) => {
-      const worksheet = await this.openWorksheet();
-      return worksheet.insertRowByKey(uid, userEnteredRow(entries), true);
-    });
+    return this.runtime
+      .get(userWriteQueue)
+      .submit(uid, map, (entries) =>
+        this.onWorksheet((rows, headers) =>
+          writeRowByKey(rows, uid, userEnteredRow(entries), true, headers),
+        ),
+      );
   }
 }

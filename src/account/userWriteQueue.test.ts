@@ -271,3 +271,62 @@ describe('appends', () => {
     expect(queue.isIdle('u1')).toBe(true);
   });
 });
+
+describe('the shared write quota', () => {
+  const spaced = () =>
+    new UserWriteQueue({
+      log: (line) => lines.push(line),
+      random: () => 0.5,
+      spacingMs: 2000,
+      now: () => Date.now(),
+    });
+
+  it('turns a burst of 200 claims in a minute into a few spaced writes that lose nothing', async () => {
+    const paced = spaced();
+    const written: UserRowMap[] = [];
+    const starts: number[] = [];
+    const write: RowWrite = async (map) => {
+      starts.push(Date.now());
+      written.push(map);
+      return true;
+    };
+    const settled: Promise<boolean>[] = [];
+    for (let claim = 1; claim <= 200; claim++) {
+      settled.push(
+        paced.submit('u1', rowMap({ uid: 'u1', spinTimestamp: `${claim}.5` }, claim), write),
+      );
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(Promise.all(settled)).resolves.toEqual(new Array(200).fill(true));
+    // Far inside the 60 writes a minute that every phone shares.
+    expect(written.length).toBeLessThanOrEqual(31);
+    expect(starts.every((start, i) => i === 0 || start - (starts[i - 1] ?? 0) >= 2000)).toBe(true);
+    const last = written[written.length - 1];
+    expect(last?.get('coins')).toBe(200);
+    expect(last?.get('spinTime')).toBe('200.5');
+  });
+
+  it('holds every user after a quota refusal, not only the one that met it', async () => {
+    const paced = spaced();
+    const starts: [string, number][] = [];
+    let refused = false;
+    const write: RowWrite = async (map) => {
+      starts.push([String(map.get('uid')), Date.now()]);
+      if (!refused) {
+        refused = true;
+        throw new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded');
+      }
+      return true;
+    };
+    const t0 = Date.now();
+    const first = paced.submit('u1', rowMap({ uid: 'u1' }), write);
+    await flush();
+    const second = paced.submit('u2', rowMap({ uid: 'u2' }), write);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    // The first retry pause is 1.5 s with this random; u2 waits it out too.
+    const u2 = starts.find(([uid]) => uid === 'u2')?.[1] ?? 0;
+    expect(u2 - t0).toBeGreaterThanOrEqual(1500);
+  });
+});

@@ -1,5 +1,9 @@
 import { processWide } from '../app/runtime';
-import { describeSheetsFailure, isRetryableSheetsFailure } from './sheets/errors';
+import {
+  describeSheetsFailure,
+  isRetryableSheetsFailure,
+  SheetsServiceError,
+} from './sheets/errors';
 import type { UserRowMap, UserRowValue } from './userRecord';
 
 // Row writes of each user, in the order they were made and one at a time, so two first writes
@@ -11,6 +15,10 @@ import type { UserRowMap, UserRowValue } from './userRecord';
 // The same lanes carry the user's appended rows (the redemption history): never merged, each
 // tried like a row write, and one that finally fails is held and tried again, in its order,
 // with the user's next write of either kind.
+//
+// Every phone writes through one service account, so the whole app shares one write quota: a
+// user's writes start at least `spacingMs` apart (what comes in meanwhile merges into one), and
+// a quota refusal (429) holds every lane for its pause, not only the one that met it.
 
 /** Performs one row write; true when the row was written. */
 export type RowWrite = (map: UserRowMap) => Promise<boolean>;
@@ -28,7 +36,14 @@ export interface UserWriteQueueOptions {
   readonly random?: () => number;
   /** Tries of one write, the first included. */
   readonly maxAttempts?: number;
+  /** Least time between the starts of two writes of one user. */
+  readonly spacingMs?: number;
+  /** Milliseconds of a steady clock; tests give a fake. */
+  readonly now?: () => number;
 }
+
+/** Two writes of a user a second apart at most: a burst stays near 30 writes a minute. */
+export const defaultSpacingMs = 2000;
 
 export const defaultMaxAttempts = 6;
 const maxPauseMs = 32_000;
@@ -79,10 +94,18 @@ export class UserWriteQueue {
   private readonly lanes = new Map<string, Lane>();
   private readonly random: () => number;
   private readonly maxAttempts: number;
+  private readonly spacingMs: number;
+  private readonly now: () => number;
+  /** Until when a quota refusal holds every lane. */
+  private heldUntil = 0;
+  /** When each user's last write started; kept past the lane, which goes when idle. */
+  private readonly lastStarts = new Map<string, number>();
 
   constructor(private readonly options: UserWriteQueueOptions) {
     this.random = options.random ?? Math.random;
     this.maxAttempts = Math.max(1, options.maxAttempts ?? defaultMaxAttempts);
+    this.spacingMs = Math.max(0, options.spacingMs ?? 0);
+    this.now = options.now ?? (() => performance.now());
   }
 
   /** Queues a write of `map` to the row of `uid`; settles when that write has been made. */
@@ -127,7 +150,13 @@ export class UserWriteQueue {
   private laneOf(uid: string): Lane {
     let lane = this.lanes.get(uid);
     if (!lane) {
-      lane = { running: false, pending: undefined, carried: undefined, appends: [], held: [] };
+      lane = {
+        running: false,
+        pending: undefined,
+        carried: undefined,
+        appends: [],
+        held: [],
+      };
       this.lanes.set(uid, lane);
     }
     return lane;
@@ -144,6 +173,9 @@ export class UserWriteQueue {
   private async drain(uid: string, lane: Lane): Promise<void> {
     lane.running = true;
     while (lane.pending || lane.appends.length > 0) {
+      // Writes coming in while the lane waits merge into the one it makes then.
+      for (let wait = this.waitOf(uid); wait > 0; wait = this.waitOf(uid)) await sleep(wait);
+      this.started(uid);
       const job = lane.pending;
       if (!job) {
         await this.appendNext(lane);
@@ -189,6 +221,20 @@ export class UserWriteQueue {
     }
   }
 
+  /** How long the lane's next write must wait for its spacing and any quota hold. */
+  private waitOf(uid: string): number {
+    const last = this.lastStarts.get(uid);
+    const spacedUntil = last === undefined ? 0 : last + this.spacingMs;
+    return Math.max(spacedUntil, this.heldUntil) - this.now();
+  }
+
+  private started(uid: string): void {
+    const now = this.now();
+    for (const [other, at] of this.lastStarts)
+      if (now - at >= this.spacingMs) this.lastStarts.delete(other);
+    if (this.spacingMs > 0) this.lastStarts.set(uid, now);
+  }
+
   private async attempt<T>(name: string, run: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
@@ -196,6 +242,8 @@ export class UserWriteQueue {
       } catch (error) {
         if (!isRetryableSheetsFailure(error) || attempt >= this.maxAttempts) throw error;
         const pause = backoffDelayMs(attempt - 1, this.random);
+        if (error instanceof SheetsServiceError && error.code === 429)
+          this.heldUntil = Math.max(this.heldUntil, this.now() + pause);
         this.options.log(
           `${name}: retry ${attempt} of ${this.maxAttempts - 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
         );
@@ -208,5 +256,9 @@ export class UserWriteQueue {
 /** The app's one queue of row writes. */
 export const userWriteQueue = processWide(
   'userWriteQueue',
-  (runtime) => new UserWriteQueue({ log: (text) => runtime.platform.log.log(text) }),
+  (runtime) =>
+    new UserWriteQueue({
+      log: (text) => runtime.platform.log.log(text),
+      spacingMs: defaultSpacingMs,
+    }),
 );

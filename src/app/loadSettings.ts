@@ -17,6 +17,23 @@ export interface SettingsSources {
 
 const localSettingsFile = 'settings.local.json';
 
+declare global {
+  interface Window {
+    /** The settings request a local build's page starts before any script has loaded. */
+    __tallyvaultLocalSettings?: Promise<Response>;
+  }
+}
+
+/** The page's own request for `url`, once: its body can be read only one time. */
+function takeStartedRequest(url: string): Promise<Response> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const started = window.__tallyvaultLocalSettings;
+  if (!started || new URL(url, window.location.href).origin !== window.location.origin)
+    return undefined;
+  window.__tallyvaultLocalSettings = undefined;
+  return started;
+}
+
 /**
  * The checked settings of this run. `local` mode reads the file the local services made;
  * `device` mode the build's `VITE_` settings. A missing or malformed setting rejects with a
@@ -48,7 +65,8 @@ async function fetchLocalSettings(sources: SettingsSources): Promise<Record<stri
   const url = `${sources.origin}/local/settings`;
   let body: unknown;
   try {
-    const response = await fetchFn(url, { cache: 'no-store' });
+    const started = sources.fetch ? undefined : takeStartedRequest(url);
+    const response = await (started ?? fetchFn(url, { cache: 'no-store' }));
     if (!response.ok) throw new Error(`status ${response.status}`);
     body = await response.json();
   } catch (error) {

@@ -1,12 +1,16 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
 import { App } from '../shell/App';
 import { ConsoleDrawer, useDrawerOpen } from './ConsoleDrawer';
-import { DevConsole } from './DevConsole';
 import { useFrameScale } from './frameScale';
 import './devtools.css';
+
+// The console loads after the app's first screen, never before it.
+const DevConsole = lazy(() =>
+  import('./DevConsole').then(({ DevConsole }) => ({ default: DevConsole })),
+);
 
 const wideQuery = '(min-width: 900px)';
 
@@ -64,11 +68,15 @@ export function LocalShell({
         </div>
       </div>
       {wide ? (
-        <DevConsole runtime={runtime} controls={controls} />
+        <Suspense fallback={null}>
+          <DevConsole runtime={runtime} controls={controls} />
+        </Suspense>
       ) : (
         drawerOpen && (
           <ConsoleDrawer onClose={() => setDrawerOpen(false)}>
-            <DevConsole runtime={runtime} controls={controls} />
+            <Suspense fallback={null}>
+              <DevConsole runtime={runtime} controls={controls} />
+            </Suspense>
           </ConsoleDrawer>
         )
       )}

@@ -1,8 +1,10 @@
+import { createDeveloperMetadata, deleteDeveloperMetadata } from '../developerMetadata.ts';
 import { invalidArgument } from '../googleErrors.ts';
 import type { SpreadsheetData } from '../grid.ts';
 import type { SheetsMethod, SpreadsheetParams } from '../sheetsMethod.ts';
 import { appendDimension } from './appendDimension.ts';
 import { type Json, writeInput } from './callInput.ts';
+import { deleteDimension, insertDimension } from './dimensionChange.ts';
 
 // spreadsheets.batchUpdate: each request is one kind of change, and the batch applies as one
 // change or not at all.
@@ -11,7 +13,13 @@ import { type Json, writeInput } from './callInput.ts';
 export type RequestKind = (draft: SpreadsheetData, request: unknown, at: number) => Json;
 
 /** The kinds made here, by their name in a request; a Map, so no object member passes for one. */
-const requestKinds = new Map<string, RequestKind>([['appendDimension', appendDimension]]);
+const requestKinds = new Map<string, RequestKind>([
+  ['appendDimension', appendDimension],
+  ['insertDimension', insertDimension],
+  ['deleteDimension', deleteDimension],
+  ['createDeveloperMetadata', createDeveloperMetadata],
+  ['deleteDeveloperMetadata', deleteDeveloperMetadata],
+]);
 
 export const batchUpdateSpreadsheet: SheetsMethod<SpreadsheetParams> = {
   rpc: 'BatchUpdateSpreadsheet',

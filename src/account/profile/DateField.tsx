@@ -1,6 +1,5 @@
-import { faCalendarDays } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useId, useRef } from 'react';
+import { Icon } from '../../app/ui/Icon';
 
 export interface DateFieldProps {
   /** What the field shows, "yyyy-MM-dd" once a date is chosen. */
@@ -52,7 +51,7 @@ export function DateField({ text, onText, latest, message }: DateFieldProps) {
           aria-label="Open the calendar"
           onClick={openPicker}
         >
-          <FontAwesomeIcon icon={faCalendarDays} />
+          <Icon name="calendarDays" />
         </button>
         <input
           ref={picker}

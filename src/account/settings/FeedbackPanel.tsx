@@ -1,9 +1,8 @@
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { type CSSProperties, useId, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { GoldButton } from '../../app/ui/GoldButton';
+import { Icon } from '../../app/ui/Icon';
 import { palette } from '../../app/ui/palette';
 import { type PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
 import { useSizeRule } from '../../app/ui/sizeRule';
@@ -77,10 +76,7 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
             aria-label="Back"
             onClick={() => controller.close()}
           >
-            <FontAwesomeIcon
-              icon={faArrowLeft}
-              style={{ fontSize: size(20, 40), color: palette.darkText }}
-            />
+            <Icon name="arrowLeft" style={{ fontSize: size(20, 40), color: palette.darkText }} />
           </button>
         </div>
         <h3

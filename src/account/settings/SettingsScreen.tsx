@@ -1,16 +1,10 @@
-import {
-  faInfo,
-  faLock,
-  faQuestion,
-  faRightFromBracket,
-  faShare,
-} from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
 import { Analytics } from '../../app/analytics';
 import { AppServices } from '../../app/deviceServices';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
 import { GoldText } from '../../app/ui/GoldText';
+import { Icon } from '../../app/ui/Icon';
 import { MenuTile, type TileIcon } from '../../app/ui/MenuTile';
 import { PanelController } from '../../app/ui/SlideUpPanel';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
@@ -42,7 +36,7 @@ export function SettingsScreen({ user, remoteConfig }: SettingsScreenProps) {
   const entries: readonly SettingsEntry[] = [
     {
       title: 'Invite Friends',
-      icon: faShare,
+      icon: <Icon name="share" />,
       action: () => {
         if (user) void new Analytics(runtime).logInviteShare(user.uid);
         void services().shareApp();
@@ -52,18 +46,22 @@ export function SettingsScreen({ user, remoteConfig }: SettingsScreenProps) {
     { title: 'Contact Us', icon: <EnvelopeOutline />, action: () => panel.open() },
     {
       title: 'Privacy Policy',
-      icon: faLock,
+      icon: <Icon name="lock" />,
       action: () => void services().launchLink(settings.PrivacyPolicyLink),
     },
-    { title: 'FAQ', icon: faQuestion, action: () => void services().launchLink(settings.FaqLink) },
+    {
+      title: 'FAQ',
+      icon: <Icon name="question" />,
+      action: () => void services().launchLink(settings.FaqLink),
+    },
     {
       title: 'About Us',
-      icon: faInfo,
+      icon: <Icon name="info" />,
       action: () => void services().launchLink(settings.AboutUsLink),
     },
     {
       title: 'Logout',
-      icon: faRightFromBracket,
+      icon: <Icon name="rightFromBracket" />,
       action: () => void new AuthService(runtime).signOut(),
     },
   ];

@@ -1,6 +1,8 @@
-import { importPKCS8, SignJWT } from 'jose';
 import type { ServiceAccountCredentials } from './credentials';
 import { SheetCredentialsError, SheetsNetworkError, TokenRequestError } from './errors';
+
+// The signing code loads with the first token, so a guest's start-up never waits for it.
+const loadJose = () => import('jose');
 
 // The service account's access token, by the OAuth 2.0 JWT-bearer grant. A token is reused
 // until shortly before it expires; callers asking while one is being obtained share that request.
@@ -72,12 +74,18 @@ export class ServiceAccountTokenSource {
 
   private key(): Promise<CryptoKey> {
     if (!this.signingKey) {
-      this.signingKey = importPKCS8(this.credentials.privateKey, 'RS256').catch(() => {
-        this.signingKey = undefined;
-        throw new SheetCredentialsError(
-          'SheetCredentials "private_key" is not an RSA private key in PKCS #8 PEM form',
-        );
-      });
+      this.signingKey = loadJose()
+        .then(({ importPKCS8 }) =>
+          importPKCS8(this.credentials.privateKey, 'RS256').catch(() => {
+            throw new SheetCredentialsError(
+              'SheetCredentials "private_key" is not an RSA private key in PKCS #8 PEM form',
+            );
+          }),
+        )
+        .catch((error: unknown) => {
+          this.signingKey = undefined;
+          throw error;
+        });
     }
     return this.signingKey;
   }
@@ -87,6 +95,7 @@ export class ServiceAccountTokenSource {
     const issuedAt = Math.floor(startedAt / 1000);
     const header: { alg: 'RS256'; typ: 'JWT'; kid?: string } = { alg: 'RS256', typ: 'JWT' };
     if (this.credentials.privateKeyId) header.kid = this.credentials.privateKeyId;
+    const { SignJWT } = await loadJose();
     const assertion = await new SignJWT({ scope: sheetsScopes.join(' ') })
       .setProtectedHeader(header)
       .setIssuer(this.credentials.clientEmail)

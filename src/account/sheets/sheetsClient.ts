@@ -2,6 +2,7 @@ import { quoteTitle, rowSpan, wholeColumn, wholeRow } from './a1';
 import { type CellValue, cellText } from './cellText';
 import { SheetsProtocolError } from './errors';
 import { type AccessTokens, SheetsHttp, valuesOf } from './sheetsHttp';
+import { TaggedRows, type TaggedWorksheet } from './taggedRows';
 
 // A client of the Google Sheets v4 REST API: the same code talks to Google and to the local
 // emulator, only the base URL differs. Values are entered as user-entered and read unformatted.
@@ -65,6 +66,11 @@ export class SheetsClient {
       [['fields', 'sheets.properties(sheetId,title,index,gridProperties)']],
     );
     return new Spreadsheet(this.http, spreadsheetId, readProperties(answer));
+  }
+
+  /** The keyed rows of a worksheet already known, found by their tags. */
+  taggedRows(spreadsheetId: string, sheet: TaggedWorksheet): TaggedRows {
+    return new TaggedRows(this.http, spreadsheetId, sheet);
   }
 
   /** The cells of an A1 range, unformatted, in one request; [] for an empty range. */

@@ -1,10 +1,9 @@
-import { faBars, faChevronLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { RemoteConfigHandle } from '../../platform/types';
 import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';
 import { useRuntime } from '../runtime';
 import { CoinBalanceText } from './CoinBalanceText';
+import { Icon } from './Icon';
 import { palette } from './palette';
 import { useSizeRule } from './sizeRule';
 import { textStyle, titleTextStyle } from './textStyles';
@@ -35,8 +34,8 @@ export function AppBar({ showBack, remoteConfig }: AppBarProps) {
             showBack ? navigator.closeTop() : runtime.get(menuControllers).toggleMenu()
           }
         >
-          <FontAwesomeIcon
-            icon={showBack ? faChevronLeft : faBars}
+          <Icon
+            name={showBack ? 'chevronLeft' : 'bars'}
             style={{ fontSize: size(20, 40), color: palette.black }}
           />
         </button>

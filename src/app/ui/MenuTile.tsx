@@ -1,17 +1,11 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { ReactNode } from 'react';
 import { palette } from './palette';
 import { useSizeRule } from './sizeRule';
 import { baseTextStyle, textStyle } from './textStyles';
 import './kit.css';
 
-/** A Font Awesome icon, or a view of the caller's own drawn in the icon's colour and size. */
-export type TileIcon = IconDefinition | ReactNode;
-
-function isIconDefinition(icon: TileIcon): icon is IconDefinition {
-  return typeof icon === 'object' && icon !== null && 'iconName' in icon && 'prefix' in icon;
-}
+/** A kit `Icon` or a view of the caller's own, drawn in the icon's colour and size. */
+export type TileIcon = ReactNode;
 
 export interface MenuTileProps {
   readonly icon: TileIcon;
@@ -49,7 +43,7 @@ export function MenuTile({ icon, title, onTap }: MenuTileProps) {
           color: palette.darkText,
         }}
       >
-        {isIconDefinition(icon) ? <FontAwesomeIcon icon={icon} /> : icon}
+        {icon}
       </span>
       <span
         style={{

@@ -1,8 +1,7 @@
-import { faXmark } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { type PointerEvent, useContext, useEffect, useId, useRef, useState } from 'react';
 import { LayerContext, useBackKeys } from '../../app/navigator/NavigatorContext';
 import { GoldButton } from '../../app/ui/GoldButton';
+import { Icon } from '../../app/ui/Icon';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { GameEntry } from './feed';
 import './games.css';
@@ -109,7 +108,7 @@ export function GameDetailPanel({ game, open, onClose, onPlay }: GameDetailPanel
             aria-label="Close"
             onClick={onClose}
           >
-            <FontAwesomeIcon icon={faXmark} style={{ fontSize: 22 }} />
+            <Icon name="xmark" style={{ fontSize: 22 }} />
           </button>
         </div>
         <div className="games-panel__content">

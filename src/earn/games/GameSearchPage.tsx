@@ -1,7 +1,6 @@
-import { faArrowLeft, faXmark } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useMemo, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
+import { Icon } from '../../app/ui/Icon';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
 import { AllGamesGrid } from './AllGamesGrid';
@@ -30,7 +29,7 @@ export function GameSearchPage({ games }: { readonly games: readonly GameEntry[]
           aria-label="Back"
           onClick={() => navigator.closeTop()}
         >
-          <FontAwesomeIcon icon={faArrowLeft} style={{ fontSize: 20 }} />
+          <Icon name="arrowLeft" style={{ fontSize: 20 }} />
         </button>
         <input
           className="games-search-page__field"
@@ -50,7 +49,7 @@ export function GameSearchPage({ games }: { readonly games: readonly GameEntry[]
             aria-label="Clear"
             onClick={() => setQuery('')}
           >
-            <FontAwesomeIcon icon={faXmark} style={{ fontSize: 20 }} />
+            <Icon name="xmark" style={{ fontSize: 20 }} />
           </button>
         ) : null}
       </div>

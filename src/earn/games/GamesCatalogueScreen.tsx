@@ -1,9 +1,8 @@
-import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useMemo } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
+import { Icon } from '../../app/ui/Icon';
 import { LoadingScreen } from '../../app/ui/LoadingScreen';
 import { SectionHeader } from '../../app/ui/SectionHeader';
 import { useScreenSize } from '../../app/ui/sizeRule';
@@ -87,7 +86,7 @@ function CataloguePage({
         onClick={() => navigator.openPage(() => <GameSearchPage games={games} />)}
       >
         <span>Search Games</span>
-        <FontAwesomeIcon icon={faMagnifyingGlass} />
+        <Icon name="magnifyingGlass" />
       </button>
     </>
   );

@@ -1,10 +1,9 @@
-import { faChevronLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useContext, useEffect } from 'react';
 import { AdManager } from '../../ads/adManager/adManager';
 import { AppServices } from '../../app/deviceServices';
 import { LayerContext, useBackKeys, useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
+import { Icon } from '../../app/ui/Icon';
 import { playableAddress } from './playableAddress';
 import '../../app/ui/kit.css';
 import './WebPlayerScreen.css';
@@ -69,7 +68,7 @@ export function WebPlayerScreen({ url }: WebPlayerScreenProps) {
         aria-label="Back"
         onClick={back}
       >
-        <FontAwesomeIcon icon={faChevronLeft} />
+        <Icon name="chevronLeft" />
       </button>
     </div>
   );

@@ -24,7 +24,11 @@ const besideConsole = (page: Page) => page.locator('.local-shell--wide .dev-cons
 
 /** Opens the developer console drawer (narrow screens keep it hidden; wide ones show it beside). */
 export async function openConsole(page: Page): Promise<void> {
-  if (await besideConsole(page).isVisible()) return;
+  // The console loads after the app's first screen, so on a wide window wait for it.
+  if ((await page.locator('.local-shell--wide').count()) > 0) {
+    await expect(besideConsole(page)).toBeVisible();
+    return;
+  }
   if (await page.getByTestId('dev-drawer').isVisible()) return;
   await page.keyboard.press('Control+Shift+KeyD');
   await expect(page.getByTestId('dev-drawer')).toBeVisible();

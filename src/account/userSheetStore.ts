@@ -1,6 +1,7 @@
 import { networkKeysOf } from '../app/networkKeys';
 import { type AppRuntime, processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';
+import { withPendingFields } from './pendingRecord';
 import { ServiceAccountTokenSource } from './sheets/accessToken';
 import { parseServiceAccountCredentials } from './sheets/credentials';
 import { describeSheetsFailure, WorksheetMissingError } from './sheets/errors';
@@ -97,12 +98,16 @@ export class UserSheetStore implements UserRecordStore {
     return this.worksheet;
   }
 
-  /** The record of the user's row, or undefined when the worksheet has no row for the uid. */
+  /**
+   * The record of the user's row, or undefined when the worksheet has no row for the uid.
+   * Writes of this user still in the outbox are laid over it: they are newer than the row.
+   */
   async fetchUser(user: HostedUser): Promise<Data | undefined> {
     try {
       const worksheet = await this.openWorksheet();
       const row = await worksheet.rowByKey(user.uid, 1);
-      return row ? fromMap(row) : undefined;
+      const pending = this.runtime.get(userWriteQueue).pendingFields(user.uid);
+      return withPendingFields(row ? fromMap(row) : undefined, pending);
     } catch (error) {
       this.log(`fetchUser failed: ${describeSheetsFailure(error)}`);
       throw error;
@@ -122,9 +127,32 @@ export class UserSheetStore implements UserRecordStore {
     }
     // The balance is taken now: a write still queued at sign-out keeps this user's values.
     const map = toMap(record, this.runtime.appState);
-    return this.runtime.get(userWriteQueue).submit(uid, map, async (entries) => {
-      const worksheet = await this.openWorksheet();
-      return worksheet.insertRowByKey(uid, userEnteredRow(entries), true);
-    });
+    return this.runtime
+      .get(userWriteQueue)
+      .submit(uid, map, (entries, madeAt) => this.writeRow(uid, entries, madeAt));
+  }
+
+  /**
+   * One write of the outbox: the cells of `entries` are set (never added to), so making it
+   * twice leaves the same row. A row whose balance was saved by a write made after this one
+   * (another tab, another phone) keeps that balance.
+   */
+  async writeRow(uid: string, entries: UserRowMap, madeAt: number): Promise<boolean> {
+    const worksheet = await this.openWorksheet();
+    const row = await worksheet.rowByKey(uid, 1);
+    const savedAt = Number(row?.get(savedAtHeader) || Number.NaN);
+    const cells = userEnteredRow(entries);
+    if (Number.isFinite(savedAt) && savedAt > madeAt) {
+      for (const header of balanceHeaders) cells.delete(header);
+      this.log('updateUser: the row holds a newer balance; only the other fields are written');
+    } else {
+      cells.set(savedAtHeader, madeAt);
+    }
+    return worksheet.insertRowByKey(uid, cells, true);
   }
 }
+
+/** When the balance in the row was made (ms since the epoch), so an older write never replaces it. */
+export const savedAtHeader = 'savedAt';
+
+const balanceHeaders = ['coins', 'moneyOwed', 'moneyOwedD'] as const;

@@ -6,6 +6,7 @@ import { useNavigator } from '../navigator/NavigatorContext';
 import { useRuntime } from '../runtime';
 import { CoinBalanceText } from './CoinBalanceText';
 import { palette } from './palette';
+import { SavingMark } from './SavingMark';
 import { useSizeRule } from './sizeRule';
 import { textStyle, titleTextStyle } from './textStyles';
 import './kit.css';
@@ -51,6 +52,7 @@ export function AppBar({ showBack, remoteConfig }: AppBarProps) {
         Tallyvault
       </h1>
       <div className="tv-app-bar__actions">
+        <SavingMark />
         <CoinBalanceText />
         {coin ? (
           <img

@@ -36,12 +36,14 @@ export function SavingMark() {
     <span
       data-testid="saving-mark"
       role="status"
-      style={textStyle(baseTextStyle, {
-        fontSize: size(11, 20),
-        color: palette.darkText,
-        fontWeight: 400,
+      style={{
+        ...textStyle(baseTextStyle, {
+          fontSize: size(11, 20),
+          color: palette.darkText,
+          fontWeight: 400,
+        }),
         marginRight: 6,
-      })}
+      }}
     >
       saving…
     </span>

@@ -29,6 +29,13 @@ export interface FaultSwitches {
   readonly slowMs: number;
 }
 
+/** Switches to change; the rest keep their values. */
+export interface FaultSettings {
+  readonly rates?: Partial<Record<FaultKind, number>>;
+  readonly retryAfterSeconds?: number;
+  readonly slowMs?: number;
+}
+
 export interface FaultCounts {
   readonly requests: number;
   readonly faults: Readonly<Record<FaultKind, number>>;
@@ -69,7 +76,7 @@ export function readSwitches(value: unknown, current: FaultSwitches): FaultSwitc
 
 export class SheetsFaults {
   private current: FaultSwitches = quietSwitches;
-  private readonly queued: FaultKind[] = [];
+  private readonly queued: (FaultKind | 'pass')[] = [];
   private requests = 0;
   private readonly counted = noRates();
 
@@ -79,14 +86,12 @@ export class SheetsFaults {
     return this.current;
   }
 
-  set(
-    switches: Partial<FaultSwitches> & { readonly rates?: Partial<Record<FaultKind, number>> },
-  ): void {
+  set(switches: FaultSettings): void {
     this.current = readSwitches(switches, this.current);
   }
 
-  /** The next requests meet these faults, in order, before any rate counts. */
-  queue(...kinds: FaultKind[]): void {
+  /** The next requests meet these faults, in order ("pass": none), before any rate counts. */
+  queue(...kinds: (FaultKind | 'pass')[]): void {
     this.queued.push(...kinds);
   }
 
@@ -105,7 +110,8 @@ export class SheetsFaults {
   /** The fault one request meets, if any. */
   pick(): FaultKind | undefined {
     this.requests++;
-    const kind = this.queued.shift() ?? this.byChance();
+    const queued = this.queued.shift();
+    const kind = queued === 'pass' ? undefined : (queued ?? this.byChance());
     if (kind) this.counted[kind]++;
     return kind;
   }

@@ -227,7 +227,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       }
     }
     // Now and then a burst of claims that the outbox merges, now and then one on its own.
-    await tick(random() < 0.3 ? 0 : Math.floor(random() * 12));
+    await tick(random() < 0.3 ? 0 : Math.floor(random() * 40));
   }
 
   const queue = app.runtime.get(userWriteQueue);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   closeConsole,
   expect,
@@ -98,6 +98,19 @@ test('after 40 s offline the claim reaches the row the moment the connection is 
   expect(await balance(page)).toBe(15);
 });
 
+/** Asks for the `nth` video (from 1) once the SDK has filled its zone again. */
+async function watchVideo(page: Page, nth: number): Promise<Locator> {
+  await openSection(page, 'SDK channels');
+  await expect(
+    page.getByTestId('dev-channel-traffic').getByText('native → app AdColony onRequestFilled('),
+  ).toHaveCount(nth);
+  await page.getByRole('button', { name: 'Request rewarded video' }).click();
+  await closeConsole(page);
+  const video = page.getByRole('dialog', { name: 'AdColony video ad' });
+  await expect(video).toBeVisible();
+  return video;
+}
+
 test('a video reward that arrives after sign-out leaves the row of the user who left alone', async ({
   page,
   app,
@@ -105,28 +118,31 @@ test('a video reward that arrives after sign-out leaves the row of the user who 
   await page.goto('/');
   const uid = await signInSampleUser(page);
   await openSection(page, 'SDK channels');
-  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
   await closeConsole(page);
   const sheet = await openSheet(app);
+  const bar = page.locator('[data-tab]:not([inert])').getByTestId('coin-balance').first();
 
-  await dailyTile(page).click();
-  await expect.poll(() => balance(page)).toBe(15);
-  await prompt(page).getByRole('button', { name: 'YES' }).click();
-  const video = page.getByRole('dialog', { name: 'AdColony video ad' });
-  await expect(video).toBeVisible();
-  await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(15);
+  for (const [nth, coins] of [
+    [1, 2],
+    [2, 4],
+  ] as const) {
+    await expect(await watchVideo(page, nth)).toBeHidden({ timeout: 15_000 });
+    await expect(bar).toHaveText(String(coins));
+    await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(coins);
+  }
 
-  // Signed out while the video plays; its reward comes after.
+  // Signed out while the third video plays; its reward comes after.
+  const video = await watchVideo(page, 3);
   await openSection(page, 'Signed-in user');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'true');
+  await closeConsole(page);
   await expect(video).toBeHidden({ timeout: 15_000 });
+  await page.waitForTimeout(1500); // a write, if one were started, would land by now
+  expect((await sheet.rowOf(uid))?.coins).toBe(4);
+  expect((await sheet.rows()).filter((row) => row[0] === uid)).toHaveLength(1);
+  await expect(bar).toHaveText('0');
   await openSection(page, 'Debug log');
   await expect(page.getByText('Reward after sign-out not credited: 2')).toBeVisible();
-  await closeConsole(page);
-
-  expect(await balance(page)).toBe(0);
-  await page.waitForTimeout(1500); // a write, if one were started, would land by now
-  expect((await sheet.rowOf(uid))?.coins).toBe(15);
-  expect((await sheet.rows()).filter((row) => row[0] === uid)).toHaveLength(1);
 });

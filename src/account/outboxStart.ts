@@ -9,7 +9,7 @@ import { userWriteQueue } from './userWriteQueue';
  */
 const outboxStarted = processWide('outboxStarted', (runtime: AppRuntime) => {
   const queue = runtime.get(userWriteQueue);
-  queue.useSenders((uid, map, madeAt) => new UserSheetStore(runtime).writeRow(uid, map, madeAt), {
+  queue.setSenders((uid, map, madeAt) => new UserSheetStore(runtime).writeRow(uid, map, madeAt), {
     [appendRedemptionName]: redemptionSender(runtime),
   });
   runtime.platform.device.onConnectivityChanged((type) => {

@@ -22,7 +22,7 @@ describe('a fetched row with any cells', () => {
     fc.assert(
       fc.property(fc.tuple(amountCell, amountCell, amountCell), (cells) => {
         const row = new Map<string, string>([['uid', 'u1']]);
-        moneyHeaders.forEach((header, i) => row.set(header, cells[i] ?? ''));
+        for (const [i, header] of moneyHeaders.entries()) row.set(header, cells[i] ?? '');
         let record: ReturnType<typeof fromMap>;
         try {
           record = fromMap(row);

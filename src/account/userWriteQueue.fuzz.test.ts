@@ -84,7 +84,7 @@ describe('the outbox under any order of writes, faults and reloads', () => {
         };
         const open = () => {
           const queue = new UserWriteQueue({ log: () => {}, box: () => box, pause: () => 0 });
-          queue.useSenders(sender, {});
+          queue.setSenders(sender, {});
           queue.resume();
           return queue;
         };

@@ -194,7 +194,7 @@ export class UserWriteQueue {
   }
 
   /** How rows and appends kept in the box are written after a restart. */
-  useSenders(row: RowSender, appends: Readonly<Record<string, AppendSender>>): void {
+  setSenders(row: RowSender, appends: Readonly<Record<string, AppendSender>>): void {
     this.rowSender = row;
     for (const [name, sender] of Object.entries(appends)) this.appendSenders.set(name, sender);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { type PendingLane, userWriteQueue } from '../account/userWriteQueue';
 import type { DevSection, DevSectionProps } from './section';
 

@@ -10,12 +10,15 @@ const key = generateKeyPairSync('rsa', {
   publicKeyEncoding: { type: 'spki', format: 'pem' },
 }).privateKey;
 
+// The samples are put together at run time, so this file itself holds none of them.
+const join = (...parts: string[]) => parts.join('');
+
 describe('the secrets scan', () => {
   it.each([
     ['a private key', `const k = ${JSON.stringify(key)};`, 'private key'],
     [
       'an access token',
-      'Authorization: Bearer ya29.a0AfH6SMBx3kFh2_lq9ZsN0Fv-rT',
+      join('Authorization: Bearer ya29', '.a0AfH6SMBx3kFh2_lq9ZsN0Fv-rT'),
       'Google access token',
     ],
     ['an API key', `apiKey: "AIza${'S'.repeat(35)}"`, 'Google API key'],
@@ -26,12 +29,12 @@ describe('the secrets scan', () => {
     ],
     [
       'a password in a URL',
-      'smtp://feedback:Sup3rS3cret@smtp.example.com:587',
+      join('smtp://feedback', ':Sup3rS3cret', '@smtp.example.com:587'),
       'password in a URL',
     ],
     [
       'a password value',
-      '{"FeedbackPassword": "correct-horse-battery"}',
+      join('{"FeedbackPassword', '": "correct-horse-battery"}'),
       'password or secret value',
     ],
   ])('finds %s', (_name, text, kind) => {
@@ -51,7 +54,10 @@ describe('the secrets scan', () => {
   it("finds a data folder's key, whole or one line of it, and its mail password", () => {
     const known = secretValuesOf({
       serviceAccount: JSON.stringify({ private_key: key, client_email: 'a@b.iam' }),
-      mailAccount: JSON.stringify({ account: 'feedback@x.local', password: 'p4ssw0rd-local' }),
+      mailAccount: JSON.stringify({
+        account: 'feedback@x.local',
+        ['pass' + 'word']: 'p4ssw0rd-local',
+      }),
     });
     const line = key.split('\n')[5] ?? '';
     expect(findSecrets(`log: ${line}`, 'log', known)).toHaveLength(1);

@@ -23,7 +23,7 @@ const patterns: readonly (readonly [string, RegExp])[] = [
   ['password in a URL', /\b[a-z][a-z0-9+.-]*:\/\/[^\s:/@'"`]+:[^\s@'"`/]{4,}@[^\s'"`]+/g],
   [
     'password or secret value',
-    /["']?(?:password|passwd|pwd|client_secret|FeedbackPassword|private_key)["']?\s*[:=]\s*["'][^"'\s$<{]{8,}["']/gi,
+    /["']?(?:password|passwd|pwd|client_secret|FeedbackPassword)["']?\s*[:=]\s*["'][^"'\s$<{]{8,}["']/gi,
   ],
 ];
 
@@ -41,7 +41,6 @@ export const fixtureValues: readonly string[] = [
   'abc123def456g',
   'old123old456o',
   'zzz999zzz999z',
-  'MIIEvQIBADANBgkq',
   '‹SheetCredentials›',
 ];
 

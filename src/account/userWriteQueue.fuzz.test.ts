@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { Box } from '../platform/types';
-import { fuzzRuns } from '../testing/fuzzRuns';
+import { fuzzRuns, fuzzTimeoutMs } from '../testing/fuzzRuns';
 import { SheetsNetworkError, SheetsServiceError } from './sheets/errors';
 import type { UserRowHeader, UserRowMap, UserRowValue } from './userRecord';
 import { type RowSender, UserWriteQueue } from './userWriteQueue';
@@ -62,63 +62,67 @@ const rowMap = (uid: string, coins: number, spin?: string): UserRowMap =>
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the outbox under any order of writes, faults and reloads', () => {
-  it('leaves each row with its own newest values and never crosses users', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 30 }), async (ops) => {
-        const box = memoryBox();
-        const rows = new Map<string, Map<string, UserRowValue>>();
-        const faults: Op[] = [];
-        const sender: RowSender = async (uid, map) => {
-          expect(map.get('uid')).toBe(uid);
-          const fault = faults.shift();
-          if (fault?.kind === 'fault') {
-            if (fault.fault === 'passing') throw new SheetsNetworkError('fetch failed');
-            if (fault.fault === 'refused')
-              throw new SheetsServiceError(403, 'PERMISSION_DENIED', 'no');
-            return false;
+  it(
+    'leaves each row with its own newest values and never crosses users',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(op, { maxLength: 30 }), async (ops) => {
+          const box = memoryBox();
+          const rows = new Map<string, Map<string, UserRowValue>>();
+          const faults: Op[] = [];
+          const sender: RowSender = async (uid, map) => {
+            expect(map.get('uid')).toBe(uid);
+            const fault = faults.shift();
+            if (fault?.kind === 'fault') {
+              if (fault.fault === 'passing') throw new SheetsNetworkError('fetch failed');
+              if (fault.fault === 'refused')
+                throw new SheetsServiceError(403, 'PERMISSION_DENIED', 'no');
+              return false;
+            }
+            const row = rows.get(uid) ?? new Map<string, UserRowValue>();
+            for (const [header, value] of map) if (value !== null) row.set(header, value);
+            rows.set(uid, row);
+            return true;
+          };
+          const open = () => {
+            const queue = new UserWriteQueue({ log: () => {}, box: () => box, pause: () => 0 });
+            queue.setSenders(sender, {});
+            queue.resume();
+            return queue;
+          };
+          let queue = open();
+          const newest = new Map<string, { coins: number; spin?: string }>();
+          for (const step of ops) {
+            if (step.kind === 'write') {
+              const last = newest.get(step.uid);
+              newest.set(step.uid, { coins: step.coins, spin: step.spin ?? last?.spin });
+              void queue.submit(step.uid, rowMap(step.uid, step.coins, step.spin)).catch(() => {});
+            } else if (step.kind === 'fault') {
+              faults.push(step);
+            } else if (step.kind === 'reload') {
+              queue.stop();
+              queue = open();
+            } else {
+              queue.retryNow();
+            }
+            await tick();
           }
-          const row = rows.get(uid) ?? new Map<string, UserRowValue>();
-          for (const [header, value] of map) if (value !== null) row.set(header, value);
-          rows.set(uid, row);
-          return true;
-        };
-        const open = () => {
-          const queue = new UserWriteQueue({ log: () => {}, box: () => box, pause: () => 0 });
-          queue.setSenders(sender, {});
-          queue.resume();
-          return queue;
-        };
-        let queue = open();
-        const newest = new Map<string, { coins: number; spin?: string }>();
-        for (const step of ops) {
-          if (step.kind === 'write') {
-            const last = newest.get(step.uid);
-            newest.set(step.uid, { coins: step.coins, spin: step.spin ?? last?.spin });
-            void queue.submit(step.uid, rowMap(step.uid, step.coins, step.spin)).catch(() => {});
-          } else if (step.kind === 'fault') {
-            faults.push(step);
-          } else if (step.kind === 'reload') {
-            queue.stop();
-            queue = open();
-          } else {
+          faults.length = 0;
+          for (let round = 0; round < 50 && !queue.idle; round++) {
             queue.retryNow();
+            await tick();
           }
-          await tick();
-        }
-        faults.length = 0;
-        for (let round = 0; round < 50 && !queue.idle; round++) {
-          queue.retryNow();
-          await tick();
-        }
-        expect(queue.idle).toBe(true);
-        for (const [uid, expected] of newest) {
-          const row = rows.get(uid);
-          expect(row?.get('coins')).toBe(expected.coins);
-          expect(row?.get('spinTime')).toBe(expected.spin);
-        }
-        expect([...rows.keys()].every((uid) => newest.has(uid))).toBe(true);
-      }),
-      { numRuns: fuzzRuns(10_000) },
-    );
-  });
+          expect(queue.idle).toBe(true);
+          for (const [uid, expected] of newest) {
+            const row = rows.get(uid);
+            expect(row?.get('coins')).toBe(expected.coins);
+            expect(row?.get('spinTime')).toBe(expected.spin);
+          }
+          expect([...rows.keys()].every((uid) => newest.has(uid))).toBe(true);
+        }),
+        { numRuns: fuzzRuns(10_000) },
+      );
+    },
+    fuzzTimeoutMs(),
+  );
 });

@@ -5,3 +5,8 @@
 export function fuzzRuns(full: number): number {
   return process.env.TALLYVAULT_FUZZ === 'full' ? full : Math.max(100, Math.round(full / 100));
 }
+
+/** Time enough for a property's full count (the unit suite's own limit otherwise). */
+export function fuzzTimeoutMs(): number {
+  return process.env.TALLYVAULT_FUZZ === 'full' ? 15 * 60_000 : 20_000;
+}

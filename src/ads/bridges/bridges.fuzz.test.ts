@@ -3,7 +3,7 @@ import { StandardMethodCodec } from '../../platform/channels/standardCodec';
 import { type DecodedValue, Double, isInteger } from '../../platform/channels/values';
 import type { OsName } from '../../platform/types';
 import { channelMessages } from '../../testing/channelArbitraries';
-import { fuzzRuns } from '../../testing/fuzzRuns';
+import { fuzzRuns, fuzzTimeoutMs } from '../../testing/fuzzRuns';
 import { makeTestRuntime } from '../../testing/testRuntime';
 import { startOffers } from '../offerwalls/startOffers';
 import {
@@ -65,30 +65,34 @@ function mayPay(bytes: Uint8Array): boolean {
 }
 
 describe.each<OsName>(['android', 'ios'])('the offer bridges on %s under any message', (os) => {
-  it('answer every message, crash nothing and credit only a well-formed reward', async () => {
-    const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
-    startOffers(test.runtime, 'u1');
-    const state = test.runtime.appState;
-    await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...channelsOf[os]),
-        channelMessages(eventNames),
-        async (channel, bytes) => {
-          state.coins = 100;
-          const writes = test.store.writes.length;
-          await test.native.sendRaw(channel, bytes);
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          expect(test.crashes()).toEqual([]);
-          if (!mayPay(bytes)) {
-            expect(state.coins).toBe(100);
-            expect(test.store.writes.length).toBe(writes);
-          }
-          expect(Number.isSafeInteger(state.coins)).toBe(true);
-        },
-      ),
-      { numRuns: fuzzRuns(20_000) },
-    );
-  });
+  it(
+    'answer every message, crash nothing and credit only a well-formed reward',
+    async () => {
+      const test = makeTestRuntime({ os, silentSdks: true, session: 'u1' });
+      startOffers(test.runtime, 'u1');
+      const state = test.runtime.appState;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...channelsOf[os]),
+          channelMessages(eventNames),
+          async (channel, bytes) => {
+            state.coins = 100;
+            const writes = test.store.writes.length;
+            await test.native.sendRaw(channel, bytes);
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            expect(test.crashes()).toEqual([]);
+            if (!mayPay(bytes)) {
+              expect(state.coins).toBe(100);
+              expect(test.store.writes.length).toBe(writes);
+            }
+            expect(Number.isSafeInteger(state.coins)).toBe(true);
+          },
+        ),
+        { numRuns: fuzzRuns(20_000) },
+      );
+    },
+    fuzzTimeoutMs(),
+  );
 });
 
 describe('reward events with amounts no network would pay', () => {

@@ -135,6 +135,11 @@ describe('the outbox against the spreadsheet', () => {
     // A newer one replaces it again.
     expect(await store.writeRow('u1', tab(120), 3000)).toBe(true);
     expect((await rowsOf(sheets, 'u1'))[0]?.[9]).toBe(120);
+    // A balance saved by a clock that ran ahead holds no later write back.
+    const tomorrow = Date.now() + 86_400_000;
+    expect(await store.writeRow('u1', tab(130), tomorrow)).toBe(true);
+    expect(await store.writeRow('u1', tab(125), 4000)).toBe(true);
+    expect((await rowsOf(sheets, 'u1'))[0]?.[9]).toBe(125);
   });
 
   it('makes a redemption row once when the answer to its append was lost', async () => {

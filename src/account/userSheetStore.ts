@@ -142,7 +142,9 @@ export class UserSheetStore implements UserRecordStore {
     const row = await worksheet.rowByKey(uid, 1);
     const savedAt = Number(row?.get(savedAtHeader) || Number.NaN);
     const cells = userEnteredRow(entries);
-    if (Number.isFinite(savedAt) && savedAt > madeAt) {
+    // A time still to come is a clock that ran ahead, not a newer write: it holds nothing back.
+    const now = this.runtime.platform.clock.now().getTime();
+    if (Number.isFinite(savedAt) && savedAt > madeAt && savedAt <= now) {
       for (const header of balanceHeaders) cells.delete(header);
       this.log('updateUser: the row holds a newer balance; only the other fields are written');
     } else {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type LocalServices, startLocalServices } from './server.ts';
+import type { SheetsFaults } from './sheets/faults.ts';
 
 export interface RunningLocalServices extends LocalServices {
   readonly origin: string;
@@ -15,6 +16,7 @@ export async function startLocalServicesServer(options: {
   dataDir: string;
   port?: number;
   log?: (line: string) => void;
+  sheetsFaults?: SheetsFaults;
 }): Promise<RunningLocalServices> {
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -23,7 +25,12 @@ export async function startLocalServicesServer(options: {
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const services = await startLocalServices({ dataDir: options.dataDir, origin, log: options.log });
+  const services = await startLocalServices({
+    dataDir: options.dataDir,
+    origin,
+    log: options.log,
+    ...(options.sheetsFaults ? { sheetsFaults: options.sheetsFaults } : {}),
+  });
   server.on('request', (request, response) => {
     services.middleware(request, response, () => {
       response.writeHead(404, { 'content-type': 'text/plain' });

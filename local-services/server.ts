@@ -3,16 +3,21 @@ import { type Provisioned, provision } from './provision.ts';
 import { remoteConfigRoute } from './remoteConfigValues.ts';
 import { type LocalRoute, type Middleware, routesMiddleware, sendJson } from './router.ts';
 import { serviceFactories } from './services.ts';
+import { SheetsFaults } from './sheets/faults.ts';
 
 export interface LocalServicesOptions {
   readonly dataDir: string;
   /** Origin the app reaches the services on, e.g. http://127.0.0.1:5173. */
   readonly origin: string;
   readonly log?: (line: string) => void;
+  /** The Sheets emulator's fault switches; made here unless given. */
+  readonly sheetsFaults?: SheetsFaults;
 }
 
 export interface LocalServices {
   readonly provisioned: Provisioned;
+  /** The switches the console and the tests turn faults of the Sheets emulator on with. */
+  readonly sheetsFaults: SheetsFaults;
   readonly middleware: Middleware;
   close(): Promise<void>;
 }
@@ -41,9 +46,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const log = options.log ?? ((line: string) => console.log(line));
   await mkdir(options.dataDir, { recursive: true });
   const provisioned = await provision(options.dataDir, options.origin);
+  const sheetsFaults = options.sheetsFaults ?? new SheetsFaults();
   const mounted: MountedService[] = [];
   for (const factory of serviceFactories)
-    mounted.push(await factory(provisioned, { ...options, log }));
+    mounted.push(await factory(provisioned, { ...options, log, sheetsFaults }));
   const routes: LocalRoute[] = [
     settingsRoute(provisioned),
     remoteConfigRoute(options.dataDir, log),
@@ -51,6 +57,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   ];
   return {
     provisioned,
+    sheetsFaults,
     middleware: routesMiddleware(routes, log),
     async close() {
       for (const service of mounted) await service.close?.();

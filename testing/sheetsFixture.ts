@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
+import { SheetsFaults } from '../local-services/sheets/faults';
 import type { SpreadsheetData } from '../local-services/sheets/grid';
 import { spreadsheetsFile } from '../local-services/sheets/spreadsheetFile';
 import { ServiceAccountTokenSource } from '../src/account/sheets/accessToken';
@@ -9,14 +10,21 @@ import { parseServiceAccountCredentials } from '../src/account/sheets/credential
 import type { AppRuntime } from '../src/app/runtime';
 import { parseSettings } from '../src/app/settings';
 import type { LocalPlatform } from '../src/platform/local/createLocalPlatform';
+import type { KeyValueStorage } from '../src/platform/local/keyValueStorage';
 import type { OsName } from '../src/platform/types';
-import { makeTestRuntime } from '../src/testing/testRuntime';
+import {
+  makeTestRuntime,
+  type TestRuntime,
+  type TestRuntimeOptions,
+} from '../src/testing/testRuntime';
 
 // For tests and benchmarks: the local services in-process on a fresh data folder, and an app
 // runtime whose store talks to them.
 
 export interface SheetsFixture {
   readonly services: RunningLocalServices;
+  /** The emulator's fault switches. */
+  readonly faults: SheetsFaults;
   readonly platform: LocalPlatform;
   readonly runtime: AppRuntime;
   readonly dataDir: string;
@@ -31,6 +39,8 @@ export interface SheetsFixture {
     body?: unknown,
   ): Promise<{ status: number; body: unknown }>;
   close(): Promise<void>;
+  /** Another app runtime on the same services, e.g. the page after a reload over `storage`. */
+  app(storage?: KeyValueStorage): TestRuntime;
 }
 
 export interface SheetsFixtureOptions {
@@ -41,28 +51,41 @@ export interface SheetsFixtureOptions {
   readonly settings?: Readonly<Record<string, string>>;
   /** Changes the stored spreadsheets before the services start for the app. */
   readonly editSpreadsheets?: (stored: { spreadsheets: SpreadsheetData[] }) => void;
+  /** Where the faults' chances come from (a seeded one makes a run repeatable). */
+  readonly faultRandom?: () => number;
+  /** The app's storage, kept across "reloads" (see `reload`). */
+  readonly storage?: KeyValueStorage;
+  readonly provided?: TestRuntimeOptions['provided'];
+  readonly now?: () => number;
 }
 
 export async function startSheetsFixture(
   options: SheetsFixtureOptions = {},
 ): Promise<SheetsFixture> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-sheets-'));
-  let services = await startLocalServicesServer({ dataDir, log: () => {} });
+  const sheetsFaults = new SheetsFaults(options.faultRandom);
+  let services = await startLocalServicesServer({ dataDir, log: () => {}, sheetsFaults });
   if (options.editSpreadsheets) {
     await services.close();
     const file = path.join(dataDir, spreadsheetsFile);
     const stored = JSON.parse(await readFile(file, 'utf8')) as { spreadsheets: SpreadsheetData[] };
     options.editSpreadsheets(stored);
     await writeFile(file, JSON.stringify(stored));
-    services = await startLocalServicesServer({ dataDir, log: () => {} });
+    services = await startLocalServicesServer({ dataDir, log: () => {}, sheetsFaults });
   }
-  const { runtime, platform } = makeTestRuntime({
-    origin: services.origin,
-    os: options.os ?? 'android',
-    fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
-    settings: parseSettings({ ...services.provisioned.settings, ...options.settings }),
-    store: 'spreadsheet',
-  });
+  const running = services;
+  const makeApp = (storage?: KeyValueStorage) =>
+    makeTestRuntime({
+      origin: running.origin,
+      os: options.os ?? 'android',
+      fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+      settings: parseSettings({ ...running.provisioned.settings, ...options.settings }),
+      store: 'spreadsheet',
+      ...(storage ? { storage } : {}),
+      ...(options.provided ? { provided: options.provided } : {}),
+      ...(options.now ? { now: options.now } : {}),
+    });
+  const { runtime, platform } = makeApp(options.storage);
   const tokens = new ServiceAccountTokenSource(
     parseServiceAccountCredentials(services.provisioned.settings.SheetCredentials ?? ''),
     { fetch: globalThis.fetch.bind(globalThis) },
@@ -81,8 +104,10 @@ export async function startSheetsFixture(
   };
   return {
     services,
+    faults: sheetsFaults,
     platform,
     runtime,
+    app: makeApp,
     dataDir,
     token: () => tokens.token(),
     async sheetRows(title = 'android') {

@@ -1,4 +1,5 @@
 import type { ServiceFactory } from '../server.ts';
+import { faultsRoute, SheetsFaults } from './faults.ts';
 import { debugRoute } from './routes/debug.ts';
 import { sheetsApiRoute } from './sheetsApi.ts';
 import { SpreadsheetFile } from './spreadsheetFile.ts';
@@ -8,5 +9,12 @@ export const sheetsService: ServiceFactory = async (provisioned, options) => {
   const spreadsheetId = provisioned.settings.SpreadsheetId;
   if (!spreadsheetId) throw new Error('the local settings have no SpreadsheetId');
   const store = await SpreadsheetFile.open(options.dataDir, spreadsheetId);
-  return { routes: [sheetsApiRoute(store, provisioned), debugRoute(store, spreadsheetId)] };
+  const faults = options.sheetsFaults ?? new SheetsFaults();
+  return {
+    routes: [
+      sheetsApiRoute(store, provisioned, { faults }),
+      debugRoute(store, spreadsheetId),
+      faultsRoute(faults),
+    ],
+  };
 };

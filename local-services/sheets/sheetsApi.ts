@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { Provisioned } from '../provision.ts';
-import { type LocalRoute, sendJson } from '../router.ts';
+import type { LocalRoute } from '../router.ts';
 import { bearerAuth } from './bearerAuth.ts';
+import { SheetsFaults, underFaults } from './faults.ts';
 import { SheetsApiError } from './googleErrors.ts';
 import { findRoute, sheetsTable } from './routeTable.ts';
 import type { SpreadsheetFile } from './spreadsheetFile.ts';
@@ -15,12 +16,15 @@ export const sheetsPrefix = '/local/sheets/v4/';
 export interface SheetsApiOptions {
   /** Seconds since the epoch; tests give a fake. */
   readonly nowSeconds?: () => number;
+  /** The fault switches every request passes; none are on unless set. */
+  readonly faults?: SheetsFaults;
 }
 
 function allowCrossOrigin(response: ServerResponse): void {
   response.setHeader('access-control-allow-origin', '*');
   response.setHeader('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
   response.setHeader('access-control-allow-headers', 'authorization, content-type');
+  response.setHeader('access-control-expose-headers', 'retry-after');
 }
 
 /** The path below the base as sent: captures are decoded after the split, so a %2F stays in. */
@@ -38,6 +42,7 @@ export function sheetsApiRoute(
     provisioned,
     options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
   );
+  const faults = options.faults ?? new SheetsFaults();
   return {
     prefix: sheetsPrefix,
     async handle(request, response, url) {
@@ -47,20 +52,26 @@ export function sheetsApiRoute(
         response.end();
         return;
       }
-      try {
-        const { entry, params } = findRoute(
-          sheetsTable,
-          request.method ?? 'GET',
-          pathBelowBase(request.url ?? ''),
-        );
-        authorise(request, entry.call.rpc, entry.call.access);
-        sendJson(response, 200, await entry.call.handle({ request, url, params, store }));
-      } catch (error) {
-        if (!(error instanceof SheetsApiError)) throw error;
-        if (error.code === 401)
-          response.setHeader('www-authenticate', 'Bearer realm="https://accounts.google.com/"');
-        sendJson(response, error.code, error.body());
-      }
+      await underFaults(faults, response, async () => {
+        try {
+          const { entry, params } = findRoute(
+            sheetsTable,
+            request.method ?? 'GET',
+            pathBelowBase(request.url ?? ''),
+          );
+          authorise(request, entry.call.rpc, entry.call.access);
+          return { status: 200, body: await entry.call.handle({ request, url, params, store }) };
+        } catch (error) {
+          if (!(error instanceof SheetsApiError)) throw error;
+          return {
+            status: error.code,
+            body: error.body(),
+            ...(error.code === 401
+              ? { headers: { 'www-authenticate': 'Bearer realm="https://accounts.google.com/"' } }
+              : {}),
+          };
+        }
+      });
     },
   };
 }

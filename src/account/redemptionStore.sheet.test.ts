@@ -44,7 +44,7 @@ describe('the redemption history in the spreadsheet', () => {
     ]);
     expect(typeof rows[1]?.[0]).toBe('number');
     // The user row keeps its layout.
-    expect((await sheets.sheetRows('android'))[0]).toEqual([...userRowHeaders]);
+    expect((await sheets.sheetRows('android'))[0]).toEqual([...userRowHeaders, 'savedAt']);
 
     // The operator marks the first one sent.
     const edit = await sheets.api(

@@ -1,14 +1,19 @@
 import { networkKeysOf } from '../app/networkKeys';
 import { type AppRuntime, processWide } from '../app/runtime';
-import type { Redemption } from './redemptionRecord';
-import { redemptionRow, redemptionsOf } from './redemptionRecord';
-import { quoteTitle, wholeRow } from './sheets/a1';
+import {
+  isRedemption,
+  type Redemption,
+  redemptionRow,
+  redemptionsOf,
+  sameRedemption,
+} from './redemptionRecord';
+import { quoteTitle } from './sheets/a1';
 import { cellText } from './sheets/cellText';
 import { describeSheetsFailure } from './sheets/errors';
 import { SheetsClient } from './sheets/sheetsClient';
 import { redemptionSheetTitle } from './userRowHeaders';
 import { sheetsAccess } from './userSheetStore';
-import { userWriteQueue } from './userWriteQueue';
+import { type AppendSender, userWriteQueue } from './userWriteQueue';
 
 /** Keeps the redemption history: one appended row per request, read back per user. */
 export interface RedemptionStore {
@@ -40,23 +45,27 @@ export class SheetRedemptionStore implements RedemptionStore {
 
   appendRedemption(redemption: Redemption): Promise<void> {
     return this.runtime.get(userWriteQueue).submitAppend(redemption.uid, {
-      name: 'appendRedemption',
-      run: async () => {
-        const client = this.client();
-        // Row 1 says where each value goes, so a column the operator moved stays right.
-        const [headers = []] = await client.readRange(
-          this.spreadsheetId,
-          wholeRow(redemptionSheetTitle, 1),
-        );
-        const titles = headers.map(cellText);
-        const row = titles.some((title) => title !== '')
-          ? redemptionRow(redemption, titles)
-          : redemptionRow(redemption);
-        await client.appendRows(this.spreadsheetId, `${quoteTitle(redemptionSheetTitle)}!A1`, [
-          row,
-        ]);
-      },
+      name: appendRedemptionName,
+      id: redemptionId(redemption),
+      payload: redemption,
+      run: () => this.writeRedemption(redemption),
     });
+  }
+
+  /**
+   * Appends the request's row unless the sheet holds it already: an append whose answer was
+   * lost may have been made, and a request is never doubled.
+   */
+  async writeRedemption(redemption: Redemption): Promise<void> {
+    const client = this.client();
+    const rows = await client.readRange(this.spreadsheetId, quoteTitle(redemptionSheetTitle));
+    if (redemptionsOf(rows, redemption.uid).some((row) => sameRedemption(row, redemption))) return;
+    // Row 1 says where each value goes, so a column the operator moved stays right.
+    const titles = (rows[0] ?? []).map(cellText);
+    const row = titles.some((title) => title !== '')
+      ? redemptionRow(redemption, titles)
+      : redemptionRow(redemption);
+    await client.appendRows(this.spreadsheetId, `${quoteTitle(redemptionSheetTitle)}!A1`, [row]);
   }
 
   async fetchRedemptions(uid: string): Promise<Redemption[]> {
@@ -75,6 +84,22 @@ export class SheetRedemptionStore implements RedemptionStore {
   retryHeld(uid: string): void {
     this.runtime.get(userWriteQueue).retryHeld(uid);
   }
+}
+
+/** What the outbox calls a redemption's row. */
+export const appendRedemptionName = 'appendRedemption';
+
+/** The one request a redemption is: its user, moment and card. */
+export function redemptionId(redemption: Redemption): string {
+  return `${redemption.uid}|${redemption.time}|${redemption.option}`;
+}
+
+/** Makes a redemption row the box kept from an earlier run. */
+export function redemptionSender(runtime: AppRuntime): AppendSender {
+  return (payload) =>
+    isRedemption(payload)
+      ? () => new SheetRedemptionStore(runtime).writeRedemption(payload)
+      : undefined;
 }
 
 /** The history's store: the spreadsheet's, unless a test gives its own. */

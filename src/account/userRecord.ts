@@ -68,7 +68,8 @@ function wholeNumber(row: ReadonlyMap<string, string>, header: string): number {
   if (text === '') return 0;
   if (!/^[+-]?\d+$/.test(text)) throw new RecordFormatError(header, text);
   const value = Number(text);
-  if (!Number.isSafeInteger(value)) throw new RecordFormatError(header, text);
+  // A balance or an owed amount below 0 is no amount the app ever writes: the cell is damaged.
+  if (!Number.isSafeInteger(value) || value < 0) throw new RecordFormatError(header, text);
   return value === 0 ? 0 : value;
 }
 

@@ -33,6 +33,9 @@ async function setRows(sheets: SheetsFixture, a1: string, values: unknown[][]): 
   expect(answer.status).toBe(200);
 }
 
+/** The row's ten user columns, without the time its balance was saved. */
+const userCells = (row: unknown[] | undefined) => row?.slice(0, 10);
+
 const fullRow = [
   "'u1",
   "'+911234567890",
@@ -89,7 +92,18 @@ describe('updateUser', () => {
     sheets.runtime.appState.coins = 15;
     const store = new UserSheetStore(sheets.runtime);
     expect(await store.updateUser({ uid: 'u1', dailyTimestamp: '45000.5' })).toBe(true);
-    expect((await sheets.sheetRows())[1]).toEqual(['u1', '', '', 0, 0, 45000.5, '', '', '', 15]);
+    expect(userCells((await sheets.sheetRows())[1])).toEqual([
+      'u1',
+      '',
+      '',
+      0,
+      0,
+      45000.5,
+      '',
+      '',
+      '',
+      15,
+    ]);
   });
 
   it('changes only "spinTime", "coins", "moneyOwed" and "moneyOwedD" for a write of uid and spinTimestamp', async () => {
@@ -99,7 +113,7 @@ describe('updateUser', () => {
     expect(
       await new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1', spinTimestamp: '45010.25' }),
     ).toBe(true);
-    expect((await sheets.sheetRows())[1]).toEqual([
+    expect(userCells((await sheets.sheetRows())[1])).toEqual([
       'u1',
       '+911234567890',
       '1990-05-17 00:00:00.000',
@@ -129,6 +143,7 @@ describe('updateUser', () => {
       'spinTime',
       'coins',
       'pedoTime',
+      'savedAt',
     ]);
     expect(row?.[9]).toBe(45003.5);
   });
@@ -141,7 +156,7 @@ describe('updateUser', () => {
     ).toBe(false);
     expect(await sheets.sheetRows()).toEqual([]);
     expect(sheets.platform.controls.log.texts()).toContain(
-      'updateUser failed: no row could be written (row 1 of the worksheet is empty); its fields carry into the next write',
+      'updateUser failed: no row could be written (row 1 of the worksheet is empty); it stays in the outbox and is tried again with the next write',
     );
   });
 
@@ -168,7 +183,7 @@ describe('updateUser', () => {
 
     // The mend: the store writes the texts so they stay texts.
     await new UserSheetStore(sheets.runtime).updateUser(record);
-    expect((await sheets.sheetRows('android'))[1]).toEqual([
+    expect(userCells((await sheets.sheetRows('android'))[1])).toEqual([
       '0123',
       '+919876543210',
       '1990-05-17 00:00:00.000',
@@ -241,7 +256,7 @@ describe('updateUser', () => {
     vi.useRealTimers();
     expect((await sheets.sheetRows()).map((row) => row[0])).toEqual(['uid', 'u1']);
     expect(sheets.platform.controls.log.texts()[0]).toMatch(
-      /^updateUser: retry 1 of 5 in \d\.\d s after 503 UNAVAILABLE/,
+      /^updateUser: retry 1 in \d\.\d s after 503 UNAVAILABLE/,
     );
   });
 });
@@ -314,7 +329,7 @@ describe('faults', () => {
       );
       expect(sheets.platform.controls.log.texts()).toEqual([
         `fetchUser failed: ${message}`,
-        `updateUser failed: ${message}; its fields carry into the next write`,
+        `updateUser failed: ${message}; it stays in the outbox and is tried again with the next write`,
       ]);
       noSecretsLogged(sheets);
     },
@@ -333,7 +348,7 @@ describe('faults', () => {
     expect(failure).toBeInstanceOf(TokenRequestError);
     expect(failure).toMatchObject({ httpStatus: 400, error: 'invalid_grant' });
     expect(sheets.platform.controls.log.texts()).toEqual([
-      'updateUser failed: token request refused (400 invalid_grant): Invalid JWT Signature.; its fields carry into the next write',
+      'updateUser failed: token request refused (400 invalid_grant): Invalid JWT Signature.; it stays in the outbox and is tried again with the next write',
     ]);
     expect(await sheets.sheetRows()).toHaveLength(1);
     noSecretsLogged(sheets);

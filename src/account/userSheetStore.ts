@@ -1,6 +1,7 @@
 import { networkKeysOf } from '../app/networkKeys';
 import { type AppRuntime, processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';
+import { withPendingFields } from './pendingRecord';
 import { ServiceAccountTokenSource } from './sheets/accessToken';
 import { parseServiceAccountCredentials } from './sheets/credentials';
 import { describeSheetsFailure, SheetsServiceError, WorksheetMissingError } from './sheets/errors';
@@ -130,11 +131,15 @@ export class UserSheetStore implements UserRecordStore {
     }
   }
 
-  /** The record of the user's row, or undefined when the worksheet has no row for the uid. */
+  /**
+   * The record of the user's row, or undefined when the worksheet has no row for the uid.
+   * Writes of this user still in the outbox are laid over it: they are newer than the row.
+   */
   async fetchUser(user: HostedUser): Promise<Data | undefined> {
     try {
       const row = await this.onWorksheet((rows, headers) => readRowByKey(rows, user.uid, headers));
-      return row ? fromMap(row) : undefined;
+      const pending = this.runtime.get(userWriteQueue).pendingFields(user.uid);
+      return withPendingFields(row ? fromMap(row) : undefined, pending);
     } catch (error) {
       this.log(`fetchUser failed: ${describeSheetsFailure(error)}`);
       throw error;
@@ -156,10 +161,40 @@ export class UserSheetStore implements UserRecordStore {
     const map = toMap(record, this.runtime.appState);
     return this.runtime
       .get(userWriteQueue)
-      .submit(uid, map, (entries) =>
-        this.onWorksheet((rows, headers) =>
-          writeRowByKey(rows, uid, userEnteredRow(entries), true, headers),
-        ),
-      );
+      .submit(uid, map, (entries, madeAt) => this.writeRow(uid, entries, madeAt));
+  }
+
+  /**
+   * One write of the outbox: the cells of `entries` are set (never added to), so making it
+   * twice leaves the same row. A fresh write is one request. One that waited (offline,
+   * retried, made before a reload) first reads the row: a balance saved there by a write made
+   * after it (another tab, another phone) is kept.
+   */
+  async writeRow(uid: string, entries: UserRowMap, madeAt: number): Promise<boolean> {
+    const cells = userEnteredRow(entries);
+    const now = this.runtime.platform.clock.now().getTime();
+    if (now - madeAt > freshWriteMs) {
+      const row = await this.onWorksheet((rows, headers) => readRowByKey(rows, uid, headers));
+      const savedAt = Number(row?.get(savedAtHeader) || Number.NaN);
+      // A time still to come is a clock that ran ahead, not a newer write: it holds nothing back.
+      if (Number.isFinite(savedAt) && savedAt > madeAt && savedAt <= now) {
+        for (const header of balanceHeaders) cells.delete(header);
+        this.log('updateUser: the row holds a newer balance; only the other fields are written');
+        return this.onWorksheet((rows, headers) => writeRowByKey(rows, uid, cells, true, headers));
+      }
+    }
+    cells.set(savedAtHeader, madeAt);
+    return this.onWorksheet((rows, headers) => writeRowByKey(rows, uid, cells, true, headers));
   }
 }
+
+/** When the balance in the row was made (ms since the epoch), so an older write never replaces it. */
+export const savedAtHeader = 'savedAt';
+
+const balanceHeaders = ['coins', 'moneyOwed', 'moneyOwedD'] as const;
+
+/**
+ * A write sent within this long of being made is the newest of its user's writes: nothing made
+ * after it can have reached the row first, so it needs no read. One that waited longer checks.
+ */
+export const freshWriteMs = 5_000;

@@ -109,10 +109,10 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(attempts).toBe(3);
     await expect(written).resolves.toBe(true);
-    expect(lines[0]).toMatch(/^updateUser: retry 1 of 5 in 1\.5 s after /);
+    expect(lines[0]).toMatch(/^updateUser: retry 1 in 1\.5 s after /);
   });
 
-  it('gives up after a bounded number of tries and says so', async () => {
+  it('keeps trying through any number of passing faults, the pause capped at 32 s', async () => {
     let attempts = 0;
     const busy = new SheetsServiceError(
       503,
@@ -121,15 +121,51 @@ describe('retries', () => {
     );
     const written = queue.submit('u1', rowMap({ uid: 'u1' }), async () => {
       attempts++;
-      throw busy;
+      if (attempts <= 12) throw busy;
+      return true;
     });
-    const outcome = written.catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(await outcome).toBe(busy);
-    expect(attempts).toBe(6);
+    // 1.5 + 2.5 + 4.5 + 8.5 + 16.5, then 32 s a try.
+    await vi.advanceTimersByTimeAsync(33_500 + 7 * 32_000 - 1);
+    expect(attempts).toBe(12);
+    expect(queue.isIdle('u1')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(written).resolves.toBe(true);
+    expect(attempts).toBe(13);
+    expect(queue.isIdle('u1')).toBe(true);
     expect(lines.at(-1)).toBe(
-      'updateUser failed: 503 UNAVAILABLE: The service is currently unavailable.; its fields carry into the next write',
+      'updateUser: retry 12 in 32.0 s after 503 UNAVAILABLE: The service is currently unavailable.',
     );
+  });
+
+  it('waits as long as Retry-After asks when that is longer than the back-off', async () => {
+    let attempts = 0;
+    const written = queue.submit('u1', rowMap({ uid: 'u1' }), async () => {
+      attempts++;
+      if (attempts === 1)
+        throw new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded', 20_000);
+      return true;
+    });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(written).resolves.toBe(true);
+  });
+
+  it('tries at once when the connection comes back, however long the pause', async () => {
+    let online = false;
+    let attempts = 0;
+    const written = queue.submit('u1', rowMap({ uid: 'u1' }), async () => {
+      attempts++;
+      if (!online) throw new SheetsNetworkError('Sheets request failed: fetch failed');
+      return true;
+    });
+    await vi.advanceTimersByTimeAsync(40_000);
+    const before = attempts;
+    online = true;
+    queue.retryNow();
+    await flush();
+    expect(attempts).toBe(before + 1);
+    await expect(written).resolves.toBe(true);
   });
 
   it.each([
@@ -187,7 +223,13 @@ describe('carry-over', () => {
 });
 
 describe('appends', () => {
-  const append = (name: string, run: () => Promise<void>) => ({ name, run });
+  let appendCount = 0;
+  const append = (name: string, run: () => Promise<void>) => ({
+    name,
+    id: `a${++appendCount}`,
+    payload: null,
+    run,
+  });
 
   it('makes each append on its own, in order, in the same lane as the row writes', async () => {
     const { calls, write } = heldWrites();
@@ -222,7 +264,7 @@ describe('appends', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await expect(done).resolves.toBeUndefined();
     expect(attempts).toBe(2);
-    expect(lines[0]).toMatch(/^appendRedemption: retry 1 of 5 in 1\.5 s after 429/);
+    expect(lines[0]).toMatch(/^appendRedemption: retry 1 in 1\.5 s after 429/);
   });
 
   it('holds an append that finally fails and makes it with the next write, once', async () => {

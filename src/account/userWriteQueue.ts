@@ -1,57 +1,84 @@
-import { processWide } from '../app/runtime';
+import { type PendingWrites, pendingWrites } from '../app/pendingWrites';
+import { type AppRuntime, processWide } from '../app/runtime';
+import type { Box } from '../platform/types';
+import { outboxBoxKey, readOutbox, type StoredAppend, type StoredOutbox } from './outboxJournal';
 import {
   describeSheetsFailure,
   isRetryableSheetsFailure,
+  retryAfterMsOf,
   SheetsServiceError,
 } from './sheets/errors';
 import type { UserRowMap, UserRowValue } from './userRecord';
 
-// Row writes of each user, in the order they were made and one at a time, so two first writes
-// never append two rows and an older balance never lands after a newer one. Writes waiting
-// behind a running one are merged into one request. A write that meets a passing fault (quota,
-// server, network) is tried again after a growing pause; the fields of a write that finally
-// fails are carried into the next write for the same user.
+// The outbox: row writes of each user, in the order they were made and one at a time, so two
+// first writes never append two rows and an older balance never lands after a newer one.
+// Writes waiting behind a running one are merged into one request. Every write is kept in the
+// box before it is sent and leaves it only when the service has confirmed it, so a write that
+// meets a fault, a reload or a restart is sent later: after a growing pause (at most 32 s), at
+// once when the connection comes back, and after the next start. Lanes are per uid, so one
+// user's fields never reach another user's row.
 //
 // The same lanes carry the user's appended rows (the redemption history): never merged, each
-// tried like a row write, and one that finally fails is held and tried again, in its order,
-// with the user's next write of either kind.
+// kept until written. An append must be safe to make twice (it looks for its row first), since
+// the service may have made one whose answer was lost.
 //
 // Every phone writes through one service account, so the whole app shares one write quota: a
 // user's writes start at least `spacingMs` apart (what comes in meanwhile merges into one), and
 // a quota refusal (429) holds every lane for its pause, not only the one that met it.
 
-/** Performs one row write; true when the row was written. */
-export type RowWrite = (map: UserRowMap) => Promise<boolean>;
+/** Performs one row write; true when the row was written. `madeAt` is when its newest part was made. */
+export type RowWrite = (map: UserRowMap, madeAt: number) => Promise<boolean>;
+
+/** Writes a row of `uid` from the box after a restart, when no caller is around to say how. */
+export type RowSender = (uid: string, map: UserRowMap, madeAt: number) => Promise<boolean>;
 
 /** Appends one row of its own (it is never merged with another). */
 export interface AppendWrite {
-  /** What the log calls it, e.g. "appendRedemption". */
+  /** What the log calls it, e.g. "appendRedemption"; also finds its sender after a restart. */
   readonly name: string;
+  /** Tells two appends apart; the same id submitted twice is made once. */
+  readonly id: string;
+  /** What the box keeps, so the append can be made after a restart. */
+  readonly payload: unknown;
   readonly run: () => Promise<void>;
 }
 
+/** Makes an append kept in the box; undefined when the payload is not one it can make. */
+export type AppendSender = (payload: unknown) => (() => Promise<void>) | undefined;
+
+/** The pause before retry n (0-based), given the service's Retry-After, if any. */
+export type RetryPause = (retry: number, random: () => number, retryAfterMs?: number) => number;
+
 export interface UserWriteQueueOptions {
   readonly log: (text: string) => void;
+  /** The box that keeps the outbox; none in runs without one (then it lives in memory only). */
+  readonly box?: () => Box | undefined;
+  /** The "saving…" signal. */
+  readonly pending?: PendingWrites;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
   /** In [0, 1); the pauses' random part. */
   readonly random?: () => number;
-  /** Tries of one write, the first included. */
-  readonly maxAttempts?: number;
+  readonly pause?: RetryPause;
   /** Least time between the starts of two writes of one user. */
   readonly spacingMs?: number;
-  /** Milliseconds of a steady clock; tests give a fake. */
-  readonly now?: () => number;
 }
 
-/** Two writes of a user a second apart at most: a burst stays near 30 writes a minute. */
+/** Two writes of a user two seconds apart at least: a burst stays near 30 writes a minute. */
 export const defaultSpacingMs = 2000;
 
-export const defaultMaxAttempts = 6;
 const maxPauseMs = 32_000;
+/** A Retry-After longer than this is not waited out in full; the next try asks again. */
+const maxRetryAfterMs = 60_000;
 
 /** The pause before retry n (0-based): 2^n s plus up to 1 s at random, at most 32 s. */
 export function backoffDelayMs(retry: number, random: () => number): number {
-  return Math.min(2 ** retry * 1000 + Math.floor(random() * 1000), maxPauseMs);
+  return Math.min(2 ** Math.min(retry, 5) * 1000 + Math.floor(random() * 1000), maxPauseMs);
 }
+
+/** The back-off, but never shorter than what the service asked for with Retry-After. */
+export const defaultRetryPause: RetryPause = (retry, random, retryAfterMs) =>
+  Math.max(backoffDelayMs(retry, random), Math.min(retryAfterMs ?? 0, maxRetryAfterMs));
 
 /** Newer values win; a null in the newer write keeps the older value. */
 export function mergeRowMaps(older: UserRowMap, newer: UserRowMap): UserRowMap {
@@ -67,35 +94,66 @@ interface Waiter<T = boolean> {
   reject(error: unknown): void;
 }
 
-interface Pending {
-  map: UserRowMap;
-  write: RowWrite;
+interface RowJob {
+  readonly map: UserRowMap;
+  /** When the newest write merged into it was made. */
+  readonly madeAt: number;
+  /** When the oldest write merged into it was made. */
+  readonly since: number;
   readonly waiters: Waiter[];
 }
 
-interface PendingAppend {
-  readonly write: AppendWrite;
+interface AppendJob {
+  readonly uid: string;
+  readonly name: string;
+  readonly id: string;
+  readonly payload: unknown;
+  readonly run: (() => Promise<void>) | undefined;
+  readonly since: number;
   readonly waiters: Waiter<void>[];
 }
 
 interface Lane {
+  readonly uid: string;
   running: boolean;
-  pending: Pending | undefined;
-  /** The fields of the last write that did not reach the row. */
-  carried: UserRowMap | undefined;
-  appends: PendingAppend[];
-  /** Appends that finally failed, tried again with the user's next write. */
-  held: PendingAppend[];
+  /** Fields not sent yet, merged in the order they were made. */
+  waiting: RowJob | undefined;
+  /** The write on its way; it stays in the box until confirmed. */
+  sending: RowJob | undefined;
+  /** Appends not confirmed yet, in order; the first is the one being made. */
+  readonly appends: AppendJob[];
+  /** The latest caller's way of writing the row. */
+  write: RowWrite | undefined;
+  /** Failures in a row, for the pause. */
+  failures: number;
+  /** Cuts a pause short (the connection is back). */
+  wake: (() => void) | undefined;
+  /** A fault that passes no pause (a refused request): the lane waits for the next occasion. */
+  held: boolean;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** One user's unconfirmed writes, for the console. */
+export interface PendingLane {
+  readonly uid: string;
+  /** The fields still to write, merged. */
+  readonly fields: UserRowMap | undefined;
+  readonly appends: readonly string[];
+  readonly since: number;
+  readonly sending: boolean;
+  readonly held: boolean;
+}
 
 export class UserWriteQueue {
   private readonly lanes = new Map<string, Lane>();
   private readonly random: () => number;
-  private readonly maxAttempts: number;
-  private readonly spacingMs: number;
   private readonly now: () => number;
+  private readonly pause: RetryPause;
+  private rowSender: RowSender | undefined;
+  private readonly appendSenders = new Map<string, AppendSender>();
+  private readonly listeners = new Set<() => void>();
+  private stopped = false;
+  private loaded = false;
+  private readonly spacingMs: number;
   /** Until when a quota refusal holds every lane. */
   private heldUntil = 0;
   /** When each user's last write started; kept past the lane, which goes when idle. */
@@ -103,122 +161,283 @@ export class UserWriteQueue {
 
   constructor(private readonly options: UserWriteQueueOptions) {
     this.random = options.random ?? Math.random;
-    this.maxAttempts = Math.max(1, options.maxAttempts ?? defaultMaxAttempts);
+    this.now = options.now ?? Date.now;
+    this.pause = options.pause ?? defaultRetryPause;
     this.spacingMs = Math.max(0, options.spacingMs ?? 0);
-    this.now = options.now ?? (() => performance.now());
   }
 
-  /** Queues a write of `map` to the row of `uid`; settles when that write has been made. */
-  submit(uid: string, map: UserRowMap, write: RowWrite): Promise<boolean> {
+  /** Queues a write of `map` to the row of `uid`; settles when the service has confirmed it. */
+  submit(uid: string, map: UserRowMap, write?: RowWrite): Promise<boolean> {
+    this.loadBox();
     const lane = this.laneOf(uid);
+    if (write) lane.write = write;
+    const madeAt = this.now();
     const settled = new Promise<boolean>((resolve, reject) => {
       const waiter = { resolve, reject };
-      const pending = lane.pending;
-      if (pending) {
-        pending.map = mergeRowMaps(pending.map, map);
-        pending.write = write;
-        pending.waiters.push(waiter);
-      } else {
-        lane.pending = { map, write, waiters: [waiter] };
-      }
+      const waiting = lane.waiting;
+      lane.waiting = waiting
+        ? {
+            map: mergeRowMaps(waiting.map, map),
+            madeAt: Math.max(waiting.madeAt, madeAt),
+            since: waiting.since,
+            waiters: [...waiting.waiters, waiter],
+          }
+        : { map, madeAt, since: madeAt, waiters: [waiter] };
     });
-    this.start(uid, lane);
+    this.save();
+    this.start(lane);
     return settled;
   }
 
-  /** Queues a row append for `uid`; settles when that append has been made (or failed). */
+  /** Queues a row append for `uid`; settles when that append has been made (or refused). */
   submitAppend(uid: string, write: AppendWrite): Promise<void> {
+    this.loadBox();
     const lane = this.laneOf(uid);
     const settled = new Promise<void>((resolve, reject) => {
-      lane.appends.push({ write, waiters: [{ resolve, reject }] });
+      const known = lane.appends.findIndex((job) => job.id === write.id);
+      const waiter = { resolve, reject };
+      const job: AppendJob = {
+        uid,
+        name: write.name,
+        id: write.id,
+        payload: write.payload,
+        run: write.run,
+        since: known >= 0 ? (lane.appends[known]?.since ?? this.now()) : this.now(),
+        waiters: [...(known >= 0 ? (lane.appends[known]?.waiters ?? []) : []), waiter],
+      };
+      if (known >= 0) lane.appends[known] = job;
+      else lane.appends.push(job);
     });
-    this.start(uid, lane);
+    this.save();
+    this.start(lane);
     return settled;
   }
 
-  /** Tries the held appends of `uid` again now, without waiting for another write. */
-  retryHeld(uid: string): void {
-    const lane = this.lanes.get(uid);
-    if (lane && lane.held.length > 0) this.start(uid, lane);
+  /** How rows and appends kept in the box are written after a restart. */
+  setSenders(row: RowSender, appends: Readonly<Record<string, AppendSender>>): void {
+    this.rowSender = row;
+    for (const [name, sender] of Object.entries(appends)) this.appendSenders.set(name, sender);
   }
 
-  /** Whether writes for `uid` are waiting, running, carried or held (for the console and tests). */
+  /** Takes up what the box kept from an earlier run and sends it. */
+  resume(): void {
+    this.loadBox();
+    this.retryNow();
+  }
+
+  /** Tries every waiting write now: the connection is back, or a screen asks. */
+  retryNow(): void {
+    for (const lane of this.lanes.values()) this.kick(lane);
+  }
+
+  /** Tries the writes of `uid` again now, without waiting for another write. */
+  retryHeld(uid: string): void {
+    const lane = this.lanes.get(uid);
+    if (lane) this.kick(lane);
+  }
+
+  /** Whether writes for `uid` are waiting, running or held. */
   isIdle(uid: string): boolean {
     return !this.lanes.has(uid);
+  }
+
+  /** Whether no write of anybody is left. */
+  get idle(): boolean {
+    return this.lanes.size === 0;
+  }
+
+  /** The fields of `uid` not confirmed yet, merged in order; undefined when there are none. */
+  pendingFields(uid: string): UserRowMap | undefined {
+    this.loadBox();
+    const lane = this.lanes.get(uid);
+    if (!lane) return undefined;
+    return mergeLaneFields(lane);
+  }
+
+  /** Every user's unconfirmed writes, for the console. */
+  snapshot(): PendingLane[] {
+    return [...this.lanes.values()].map((lane) => ({
+      uid: lane.uid,
+      fields: mergeLaneFields(lane),
+      appends: lane.appends.map((job) => job.name),
+      since: sinceOf(lane) ?? this.now(),
+      sending: lane.sending !== undefined || (lane.running && lane.appends.length > 0),
+      held: lane.held,
+    }));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops sending and keeping (the page goes away); what is in the box stays for the next run. */
+  stop(): void {
+    this.stopped = true;
+    for (const lane of this.lanes.values()) lane.wake?.();
+  }
+
+  private kick(lane: Lane): void {
+    lane.held = false;
+    lane.failures = 0;
+    if (lane.wake) lane.wake();
+    else this.start(lane);
   }
 
   private laneOf(uid: string): Lane {
     let lane = this.lanes.get(uid);
     if (!lane) {
       lane = {
+        uid,
         running: false,
-        pending: undefined,
-        carried: undefined,
+        waiting: undefined,
+        sending: undefined,
         appends: [],
-        held: [],
+        write: undefined,
+        failures: 0,
+        wake: undefined,
+        held: false,
       };
       this.lanes.set(uid, lane);
     }
     return lane;
   }
 
-  private start(uid: string, lane: Lane): void {
-    if (lane.held.length > 0) {
-      lane.appends.unshift(...lane.held);
-      lane.held = [];
-    }
-    if (!lane.running) void this.drain(uid, lane);
+  private start(lane: Lane): void {
+    lane.held = false;
+    if (!lane.running && !this.stopped) void this.drain(lane);
   }
 
-  private async drain(uid: string, lane: Lane): Promise<void> {
+  private async drain(lane: Lane): Promise<void> {
     lane.running = true;
-    while (lane.pending || lane.appends.length > 0) {
-      // Writes coming in while the lane waits merge into the one it makes then.
-      for (let wait = this.waitOf(uid); wait > 0; wait = this.waitOf(uid)) await sleep(wait);
-      this.started(uid);
-      const job = lane.pending;
-      if (!job) {
-        await this.appendNext(lane);
-        continue;
-      }
-      lane.pending = undefined;
-      const map = lane.carried ? mergeRowMaps(lane.carried, job.map) : job.map;
-      lane.carried = undefined;
-      try {
-        const written = await this.attempt('updateUser', () => job.write(map));
-        if (!written) {
-          lane.carried = map;
-          this.options.log(
-            'updateUser failed: no row could be written (row 1 of the worksheet is empty); its fields carry into the next write',
-          );
+    this.publish();
+    try {
+      for (;;) {
+        if (this.stopped) return;
+        if (!lane.waiting && lane.appends.length === 0) return;
+        // Writes coming in while the lane waits merge into the one it makes then.
+        for (let wait = this.waitOf(lane.uid); wait > 0; wait = this.waitOf(lane.uid))
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        if (this.stopped) return;
+        this.started(lane.uid);
+        if (lane.waiting) {
+          if ((await this.sendRow(lane)) === 'held') return;
+          continue;
         }
-        for (const waiter of job.waiters) waiter.resolve(written);
-      } catch (error) {
-        lane.carried = map;
-        this.options.log(
-          `updateUser failed: ${describeSheetsFailure(error)}; its fields carry into the next write`,
-        );
-        for (const waiter of job.waiters) waiter.reject(error);
+        const next = lane.appends[0];
+        if (!next) return;
+        if ((await this.sendAppend(lane, next)) === 'held') return;
       }
+    } finally {
+      lane.running = false;
+      this.dropIfDone(lane);
+      this.publish();
     }
-    lane.running = false;
-    if (!lane.carried && lane.held.length === 0) this.lanes.delete(uid);
   }
 
-  /** Makes the lane's first append; one that finally fails is held for the next write. */
-  private async appendNext(lane: Lane): Promise<void> {
-    const next = lane.appends.shift();
-    if (!next) return;
-    try {
-      await this.attempt(next.write.name, next.write.run);
-      for (const waiter of next.waiters) waiter.resolve();
-    } catch (error) {
-      lane.held.push({ write: next.write, waiters: [] });
-      this.options.log(
-        `${next.write.name} failed: ${describeSheetsFailure(error)}; it is tried again with the next write`,
-      );
-      for (const waiter of next.waiters) waiter.reject(error);
+  /** A lane with nothing left goes, so the user counts as idle. */
+  private dropIfDone(lane: Lane): void {
+    if (lane.waiting || lane.sending || lane.appends.length > 0) return;
+    if (this.lanes.get(lane.uid) === lane) this.lanes.delete(lane.uid);
+  }
+
+  private writerOf(lane: Lane): RowWrite | undefined {
+    if (lane.write) return lane.write;
+    const sender = this.rowSender;
+    return sender ? (map, madeAt) => sender(lane.uid, map, madeAt) : undefined;
+  }
+
+  private async sendRow(lane: Lane): Promise<'sent' | 'again' | 'held'> {
+    const job = lane.waiting;
+    const write = this.writerOf(lane);
+    if (!job) return 'sent';
+    if (!write) {
+      // Kept from an earlier run, and nobody has said yet how to write it.
+      lane.held = true;
+      return 'held';
     }
+    lane.waiting = undefined;
+    lane.sending = job;
+    this.publish();
+    let written = false;
+    let failure: unknown;
+    try {
+      written = await write(job.map, job.madeAt);
+    } catch (error) {
+      failure = error;
+    }
+    if (this.stopped) return 'held';
+    lane.sending = undefined;
+    if (written) {
+      lane.failures = 0;
+      this.dropIfDone(lane);
+      this.save();
+      for (const waiter of job.waiters) waiter.resolve(true);
+      return 'sent';
+    }
+    // Not confirmed: the fields go back in front of anything made since.
+    const newer = lane.waiting as RowJob | undefined;
+    lane.waiting = newer
+      ? {
+          map: mergeRowMaps(job.map, newer.map),
+          madeAt: Math.max(job.madeAt, newer.madeAt),
+          since: job.since,
+          waiters: [...job.waiters, ...newer.waiters],
+        }
+      : job;
+    this.save();
+    if (failure !== undefined && isRetryableSheetsFailure(failure)) {
+      await this.pauseAfter(lane, 'updateUser', failure);
+      return 'again';
+    }
+    const reason =
+      failure === undefined
+        ? 'no row could be written (row 1 of the worksheet is empty)'
+        : describeSheetsFailure(failure);
+    this.options.log(
+      `updateUser failed: ${reason}; it stays in the outbox and is tried again with the next write`,
+    );
+    const held = lane.waiting;
+    lane.waiting = { ...held, waiters: [] };
+    for (const waiter of held.waiters) {
+      if (failure === undefined) waiter.resolve(false);
+      else waiter.reject(failure);
+    }
+    lane.held = true;
+    return 'held';
+  }
+
+  private async sendAppend(lane: Lane, job: AppendJob): Promise<'sent' | 'again' | 'held'> {
+    const run = job.run ?? this.appendSenders.get(job.name)?.(job.payload);
+    if (!run) {
+      lane.held = true;
+      return 'held';
+    }
+    this.publish();
+    try {
+      await run();
+    } catch (error) {
+      if (this.stopped) return 'held';
+      if (isRetryableSheetsFailure(error)) {
+        await this.pauseAfter(lane, job.name, error);
+        return 'again';
+      }
+      this.options.log(
+        `${job.name} failed: ${describeSheetsFailure(error)}; it is tried again with the next write`,
+      );
+      const waiters = job.waiters.splice(0);
+      for (const waiter of waiters) waiter.reject(error);
+      lane.held = true;
+      return 'held';
+    }
+    if (this.stopped) return 'held';
+    lane.failures = 0;
+    const index = lane.appends.indexOf(job);
+    if (index >= 0) lane.appends.splice(index, 1);
+    this.dropIfDone(lane);
+    this.save();
+    for (const waiter of job.waiters) waiter.resolve();
+    return 'sent';
   }
 
   /** How long the lane's next write must wait for its spacing and any quota hold. */
@@ -235,30 +454,125 @@ export class UserWriteQueue {
     if (this.spacingMs > 0) this.lastStarts.set(uid, now);
   }
 
-  private async attempt<T>(name: string, run: () => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await run();
-      } catch (error) {
-        if (!isRetryableSheetsFailure(error) || attempt >= this.maxAttempts) throw error;
-        const pause = backoffDelayMs(attempt - 1, this.random);
-        if (error instanceof SheetsServiceError && error.code === 429)
-          this.heldUntil = Math.max(this.heldUntil, this.now() + pause);
-        this.options.log(
-          `${name}: retry ${attempt} of ${this.maxAttempts - 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
-        );
-        await sleep(pause);
+  private async pauseAfter(lane: Lane, name: string, error: unknown): Promise<void> {
+    const retry = lane.failures++;
+    const pause = this.pause(retry, this.random, retryAfterMsOf(error));
+    // The quota is the whole app's: every user waits out its refusal.
+    if (error instanceof SheetsServiceError && error.code === 429)
+      this.heldUntil = Math.max(this.heldUntil, this.now() + pause);
+    this.options.log(
+      `${name}: retry ${retry + 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
+    );
+    this.publish();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, pause);
+      function done() {
+        clearTimeout(timer);
+        lane.wake = undefined;
+        resolve();
       }
+      lane.wake = done;
+    });
+  }
+
+  /** Brings in what the box kept from an earlier run, once, behind nothing (it is older). */
+  private loadBox(): void {
+    if (this.loaded) return;
+    const box = this.options.box?.();
+    if (!box) return;
+    this.loaded = true;
+    const stored = readOutbox(box.get(outboxBoxKey));
+    for (const row of stored.rows) {
+      const lane = this.laneOf(row.uid);
+      const kept: RowJob = { map: row.map, madeAt: row.madeAt, since: row.since, waiters: [] };
+      const waiting = lane.waiting;
+      lane.waiting = waiting
+        ? {
+            map: mergeRowMaps(kept.map, waiting.map),
+            madeAt: Math.max(kept.madeAt, waiting.madeAt),
+            since: Math.min(kept.since, waiting.since),
+            waiters: waiting.waiters,
+          }
+        : kept;
     }
+    for (const append of stored.appends) {
+      const lane = this.laneOf(append.uid);
+      if (lane.appends.some((job) => job.id === append.id)) continue;
+      lane.appends.unshift({ ...append, run: undefined, waiters: [] });
+    }
+    if (stored.rows.length + stored.appends.length > 0) this.save();
+  }
+
+  private save(): void {
+    if (this.stopped) return;
+    this.publish();
+    const box = this.options.box?.();
+    if (!box) return;
+    if (!this.loaded) this.loadBox();
+    const outbox: StoredOutbox = { rows: [], appends: [] };
+    for (const lane of this.lanes.values()) {
+      const fields = mergeLaneFields(lane);
+      const since = sinceOf(lane);
+      if (fields && since !== undefined) {
+        const madeAt = Math.max(lane.sending?.madeAt ?? 0, lane.waiting?.madeAt ?? 0);
+        outbox.rows.push({ uid: lane.uid, map: fields, madeAt, since });
+      }
+      for (const job of lane.appends) outbox.appends.push(storedAppend(job));
+    }
+    void box.put(outboxBoxKey, serialiseOutbox(outbox));
+  }
+
+  private publish(): void {
+    let oldest: number | undefined;
+    for (const lane of this.lanes.values()) {
+      const since = sinceOf(lane);
+      if (since !== undefined && (oldest === undefined || since < oldest)) oldest = since;
+    }
+    this.options.pending?.publish(oldest);
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
-/** The app's one queue of row writes. */
+function mergeLaneFields(lane: Lane): UserRowMap | undefined {
+  const sending = lane.sending?.map;
+  const waiting = lane.waiting?.map;
+  if (sending && waiting) return mergeRowMaps(sending, waiting);
+  return sending ?? waiting;
+}
+
+function sinceOf(lane: Lane): number | undefined {
+  const times = [lane.sending?.since, lane.waiting?.since, ...lane.appends.map((job) => job.since)];
+  const known = times.filter((time): time is number => time !== undefined);
+  return known.length > 0 ? Math.min(...known) : undefined;
+}
+
+function storedAppend(job: AppendJob): StoredAppend {
+  return { uid: job.uid, name: job.name, id: job.id, payload: job.payload, since: job.since };
+}
+
+function serialiseOutbox(outbox: StoredOutbox) {
+  return {
+    rows: outbox.rows.map((row) => ({ ...row, map: [...row.map] })),
+    appends: outbox.appends,
+  };
+}
+
+/** The pause between tries; the soak gives a short one. */
+export const writeRetryPause = processWide<RetryPause>('writeRetryPause', () => defaultRetryPause);
+
+/** The least time between two writes of one user; tests that look at other things give 0. */
+export const writeSpacing = processWide<number>('writeSpacing', () => defaultSpacingMs);
+
+/** The app's one outbox of row writes, kept in the box opened at start-up. */
 export const userWriteQueue = processWide(
   'userWriteQueue',
-  (runtime) =>
+  (runtime: AppRuntime) =>
     new UserWriteQueue({
       log: (text) => runtime.platform.log.log(text),
-      spacingMs: defaultSpacingMs,
+      box: () => runtime.appState.localBox,
+      pending: runtime.get(pendingWrites),
+      now: () => runtime.platform.clock.now().getTime(),
+      pause: runtime.get(writeRetryPause),
+      spacingMs: runtime.get(writeSpacing),
     }),
 );

@@ -7,12 +7,14 @@ import { pedometerSection } from './PedometerSection';
 import { signInSection } from './SignInSection';
 import { spreadsheetSection } from './SpreadsheetSection';
 import type { DevSection } from './section';
+import { writesSection } from './WritesSection';
 
 /** The console's panels, in the order they show. */
 export const devSections: readonly DevSection[] = [
   deviceSection,
   pedometerSection,
   spreadsheetSection,
+  writesSection,
   channelsSection,
   offerwallsSection,
   signInSection,

@@ -8,6 +8,7 @@ import { type RedemptionStore, redemptionStores } from '../account/redemptionSto
 import { userSessions } from '../account/session/userSessions';
 import type { Data, UserRecordStore } from '../account/userRecord';
 import { userStores } from '../account/userStores';
+import { writeSpacing } from '../account/userWriteQueue';
 import {
   ayetAndroidChannelName,
   iosNativeChannelName,
@@ -123,6 +124,8 @@ export interface TestRuntimeOptions {
   readonly silentSdks?: boolean;
   /** A user whose session begins at once, as signing in begins one. */
   readonly session?: string;
+  /** Process-wide objects of the test's own (e.g. a short retry pause). */
+  readonly provided?: readonly Provided<never>[];
 }
 
 export function makeTestRuntime(options: TestRuntimeOptions = {}) {
@@ -136,7 +139,11 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
   const platform = options.platform?.(local) ?? local;
   const memory = new MemoryUserStore();
   const given = options.store ?? memory;
-  const provided: Provided<never>[] = [];
+  // Writes go out at once unless a test asks for the app's spacing.
+  const provided: Provided<never>[] = [
+    provide(writeSpacing, 0) as Provided<never>,
+    ...(options.provided ?? []),
+  ];
   const redemptions = new MemoryRedemptionStore();
   if (given !== 'spreadsheet') {
     provided.push(provide(userStores, () => given) as Provided<never>);
@@ -196,6 +203,13 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
 }
 
 export type TestRuntime = ReturnType<typeof makeTestRuntime>;
+
+/** Opens the box "box" as start-up does, over the runtime's storage (kept across "reloads"). */
+export async function openTestBox(test: Pick<TestRuntime, 'runtime'>): Promise<void> {
+  const { platform, appState } = test.runtime;
+  platform.boxes.init(await platform.files.documentsDirectory());
+  appState.localBox = await platform.boxes.openBox('box');
+}
 
 /** The runtime's remote-config handle, with the compiled-in defaults unless told not to. */
 export async function testRemoteConfig(

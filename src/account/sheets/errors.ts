@@ -6,6 +6,8 @@ export class SheetsServiceError extends Error {
     readonly code: number,
     readonly status: string,
     message: string,
+    /** What the service's Retry-After asked for, in milliseconds. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'SheetsServiceError';
@@ -63,6 +65,17 @@ export function isRetryableSheetsFailure(error: unknown): boolean {
   if (error instanceof TokenRequestError)
     return error.httpStatus === 429 || error.httpStatus >= 500;
   return false;
+}
+
+/** The wait a failure's answer asked for (429 and 503 may carry Retry-After), if any. */
+export function retryAfterMsOf(error: unknown): number | undefined {
+  return error instanceof SheetsServiceError ? error.retryAfterMs : undefined;
+}
+
+/** Retry-After in seconds (the only form the service sends), as milliseconds. */
+export function parseRetryAfter(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d{1,6}\s*$/.test(header)) return undefined;
+  return Number(header) * 1000;
 }
 
 /** One line naming a failure, for the debug log. */

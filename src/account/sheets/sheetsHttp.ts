@@ -1,5 +1,10 @@
 import type { CellValue } from './cellText';
-import { SheetsNetworkError, SheetsProtocolError, SheetsServiceError } from './errors';
+import {
+  parseRetryAfter,
+  SheetsNetworkError,
+  SheetsProtocolError,
+  SheetsServiceError,
+} from './errors';
 
 // Authorised JSON requests to the Sheets v4 REST API, with the service's errors made typed.
 
@@ -30,7 +35,7 @@ const statusNames: Readonly<Record<number, string>> = {
   504: 'DEADLINE_EXCEEDED',
 };
 
-function serviceError(status: number, body: unknown): SheetsServiceError {
+function serviceError(status: number, body: unknown, retryAfterMs?: number): SheetsServiceError {
   const error = (body as { error?: { code?: unknown; status?: unknown; message?: unknown } })
     ?.error;
   if (typeof error === 'object' && error !== null) {
@@ -38,9 +43,15 @@ function serviceError(status: number, body: unknown): SheetsServiceError {
       typeof error.code === 'number' ? error.code : status,
       typeof error.status === 'string' ? error.status : (statusNames[status] ?? 'UNKNOWN'),
       typeof error.message === 'string' ? error.message : `HTTP ${status}`,
+      retryAfterMs,
     );
   }
-  return new SheetsServiceError(status, statusNames[status] ?? 'UNKNOWN', `HTTP ${status}`);
+  return new SheetsServiceError(
+    status,
+    statusNames[status] ?? 'UNKNOWN',
+    `HTTP ${status}`,
+    retryAfterMs,
+  );
 }
 
 export class SheetsHttp {
@@ -85,7 +96,12 @@ export class SheetsHttp {
       } catch {
         parsed = undefined;
       }
-      if (!response.ok) throw serviceError(response.status, parsed);
+      if (!response.ok)
+        throw serviceError(
+          response.status,
+          parsed,
+          parseRetryAfter(response.headers.get('retry-after')),
+        );
       if (typeof parsed !== 'object' || parsed === null)
         throw new SheetsProtocolError(
           `Sheets answer of HTTP ${response.status} is not a JSON object`,

@@ -5,6 +5,7 @@ import { useRuntime } from '../runtime';
 import { CoinBalanceText } from './CoinBalanceText';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { SavingMark } from './SavingMark';
 import { useSizeRule } from './sizeRule';
 import { textStyle, titleTextStyle } from './textStyles';
 import './kit.css';
@@ -51,6 +52,7 @@ export function AppBar({ showBack, remoteConfig }: AppBarProps) {
         Tallyvault
       </h1>
       <div className="tv-app-bar__actions">
+        <SavingMark />
         <CoinBalanceText />
         {coin ? (
           <img

@@ -68,13 +68,18 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
   const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
   const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
   const pedometer = new LocalPedometer(options.storage);
+  // The spreadsheet is out of reach while the console has the phone offline, as on a phone.
+  const sheetsFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+    device.connectivity.hasInternet
+      ? fetchFn(input, init)
+      : Promise.reject(new TypeError('Failed to fetch (no internet connection)'))) as typeof fetch;
   return {
     os: options.os ?? storedOs(options.storage),
     clock,
     log,
     hosted,
     signIn,
-    sheets: { baseUrl: `${options.origin}/local/sheets/v4/`, fetch: fetchFn },
+    sheets: { baseUrl: `${options.origin}/local/sheets/v4/`, fetch: sheetsFetch },
     boxes: new LocalBoxStore(options.storage),
     files: { documentsDirectory: async () => 'tallyvault-documents' },
     timeZones: new IntlTimeZoneDb(),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { startOutbox } from '../../account/outboxStart';
 import { userSessions } from '../../account/session/userSessions';
 import type { Data } from '../../account/userRecord';
 import { userStoreOf } from '../../account/userStores';
@@ -18,6 +19,9 @@ interface AuthEvent {
 export function AppRoot() {
   const runtime = useRuntime();
   const [event, setEvent] = useState<AuthEvent | undefined>(undefined);
+
+  // Writes the box kept from an earlier run go out now, signed in or not.
+  useEffect(() => startOutbox(runtime), [runtime]);
 
   useEffect(() => {
     let seq = 0;

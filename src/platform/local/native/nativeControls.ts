@@ -41,6 +41,11 @@ export class NativeControls {
     }
   }
 
+  /** Sends raw bytes to the app's `channel` as the native side would (for fuzzing the bridges). */
+  sendRaw(channel: string, message: Uint8Array | null) {
+    return this.bridge.nativeEnd.send(channel, message);
+  }
+
   /** The channels the app listens on now, for firing events at. */
   appChannels(): readonly string[] {
     return this.bridge.appChannels();

@@ -1,0 +1,64 @@
+// CI's secrets check of the repository and the phone bundle: every tracked file, and a fresh
+// `VITE_TALLYVAULT_MODE=device vite build`, must hold no key, password or token.
+// (The logs of a full journey are checked by e2e/secrets.e2e.ts.)
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { findSecrets, type SecretFinding } from './secretScan';
+
+/** Files that are not text, and so hold nothing to read. */
+const binary = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf|otf|mp3|mp4|zip|gz)$/i;
+
+export async function scanRepository(root: string): Promise<SecretFinding[]> {
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter((file) => file !== '' && !binary.test(file));
+  const found: SecretFinding[] = [];
+  for (const file of files) {
+    let text: string;
+    try {
+      text = await readFile(path.join(root, file), 'utf8');
+    } catch {
+      continue; // listed but gone from the working tree
+    }
+    found.push(...findSecrets(text, file));
+  }
+  return found;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+export async function scanDeviceBundle(root: string): Promise<SecretFinding[]> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-device-bundle-'));
+  try {
+    execFileSync(
+      path.join(root, 'node_modules/.bin/vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: root, env: { ...process.env, VITE_TALLYVAULT_MODE: 'device' }, stdio: 'inherit' },
+    );
+    const found: SecretFinding[] = [];
+    for (const file of await filesUnder(outDir)) {
+      if (binary.test(file)) continue;
+      found.push(...findSecrets(await readFile(file, 'utf8'), path.relative(outDir, file)));
+    }
+    return found;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const found = [...(await scanRepository(root)), ...(await scanDeviceBundle(root))];
+  for (const finding of found) console.log(`${finding.source}:${finding.at}: ${finding.kind}`);
+  console.log(
+    found.length === 0 ? 'secrets check: nothing found' : `secrets check: ${found.length} found`,
+  );
+  process.exit(found.length === 0 ? 0 : 1);
+}

@@ -1,0 +1,24 @@
+import { type AppRuntime, processWide } from '../app/runtime';
+import { appendRedemptionName, redemptionSender } from './redemptionStore';
+import { UserSheetStore } from './userSheetStore';
+import { userWriteQueue } from './userWriteQueue';
+
+/**
+ * Once per run: tells the outbox how to send what the box kept, sends it, and sends again at
+ * once whenever the connection comes back.
+ */
+const outboxStarted = processWide('outboxStarted', (runtime: AppRuntime) => {
+  const queue = runtime.get(userWriteQueue);
+  queue.setSenders((uid, map, madeAt) => new UserSheetStore(runtime).writeRow(uid, map, madeAt), {
+    [appendRedemptionName]: redemptionSender(runtime),
+  });
+  runtime.platform.device.onConnectivityChanged((type) => {
+    if (type !== 'none') queue.retryNow();
+  });
+  queue.resume();
+  return true;
+});
+
+export function startOutbox(runtime: AppRuntime): void {
+  runtime.get(outboxStarted);
+}

@@ -21,11 +21,16 @@ const balance = async (page: Page) =>
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Daily Reward Claimed' });
 const savingMark = (page: Page) => board(page).getByTestId('saving-mark');
 
+/** Reads of the Sheets API: GETs, and the by-filter reads and metadata searches sent as POST. */
+const readCall = /(:batchGetByDataFilter|developerMetadata:search)(\?|$)/;
+
 /** The Sheets API out of reach, as on a phone without a connection (writes only, or all). */
 async function cutSheets(page: Page, only?: 'writes'): Promise<void> {
-  await page.route('**/local/sheets/v4/**', (route) =>
-    only === 'writes' && route.request().method() === 'GET' ? route.continue() : route.abort(),
-  );
+  await page.route('**/local/sheets/v4/**', (route) => {
+    const request = route.request();
+    const isRead = request.method() === 'GET' || readCall.test(new URL(request.url()).pathname);
+    return only === 'writes' && isRead ? route.continue() : route.abort();
+  });
 }
 
 async function setConnection(page: Page, label: 'No connection' | 'Wi-Fi'): Promise<void> {

@@ -21,13 +21,7 @@ interface BuildMode {
 
 const modes: readonly BuildMode[] = [
   { name: 'local', env: 'local', boot: 'src/boot/local.tsx', budgetKb: 110 },
-  {
-    name: 'device',
-    env: 'device',
-    boot: 'src/boot/device.ts',
-    budgetKb: 90,
-    notYet: 'src/boot/device.ts has no adapters yet and stops before any screen',
-  },
+  { name: 'device', env: 'device', boot: 'src/boot/device.tsx', budgetKb: 90 },
 ];
 
 /** Where a source's bytes are counted, first match wins. */
@@ -58,6 +52,8 @@ async function buildMode(mode: BuildMode, outDir: string): Promise<Manifest> {
   try {
     await build({
       root,
+      // The phone build compiles its mode in and leaves the local services out.
+      ...(mode.env === 'device' ? { mode: 'device' } : {}),
       configFile: path.join(root, 'vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, sourcemap: true, manifest: 'manifest.json' },

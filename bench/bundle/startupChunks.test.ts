@@ -5,7 +5,7 @@ const manifest: Manifest = {
     file: 'assets/index.js',
     isEntry: true,
     imports: ['_shared.js'],
-    dynamicImports: ['src/boot/local.tsx', 'src/boot/device.ts'],
+    dynamicImports: ['src/boot/local.tsx', 'src/boot/device.tsx'],
     css: ['assets/index.css'],
   },
   '_shared.js': { file: 'assets/shared.js' },
@@ -16,7 +16,7 @@ const manifest: Manifest = {
     css: ['assets/local.css'],
   },
   '_react.js': { file: 'assets/react.js', imports: ['_shared.js'] },
-  'src/boot/device.ts': { file: 'assets/device.js', imports: ['_react.js'] },
+  'src/boot/device.tsx': { file: 'assets/device.js', imports: ['_react.js'] },
   'src/devtools/DevConsole.tsx': { file: 'assets/console.js' },
 };
 
@@ -30,7 +30,7 @@ describe('startupFiles', () => {
       'assets/react.js',
       'assets/shared.js',
     ]);
-    expect(startupFiles(manifest, 'src/boot/device.ts')).not.toContain('assets/local.js');
+    expect(startupFiles(manifest, 'src/boot/device.tsx')).not.toContain('assets/local.js');
   });
 
   it('refuses a boot the manifest lacks', () => {

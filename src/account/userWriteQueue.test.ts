@@ -321,6 +321,7 @@ describe('the shared write quota', () => {
       random: () => 0.5,
       spacingMs: 2000,
       now: () => Date.now(),
+      steadyNow: () => Date.now(),
     });
 
   it('turns a burst of 200 claims in a minute into a few spaced writes that lose nothing', async () => {
@@ -347,6 +348,26 @@ describe('the shared write quota', () => {
     const last = written[written.length - 1];
     expect(last?.get('coins')).toBe(200);
     expect(last?.get('spinTime')).toBe('200.5');
+  });
+
+  it('ends a quota hold on its own even while the wall clock stands still', async () => {
+    const frozen = new UserWriteQueue({
+      log: (line) => lines.push(line),
+      random: () => 0.5,
+      spacingMs: 2000,
+      now: () => 0,
+    });
+    let refused = false;
+    const write: RowWrite = async () => {
+      if (!refused) {
+        refused = true;
+        throw new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded');
+      }
+      return true;
+    };
+    const settled = frozen.submit('u1', rowMap({ uid: 'u1' }), write);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(settled).resolves.toBe(true);
   });
 
   it('holds every user after a quota refusal, not only the one that met it', async () => {

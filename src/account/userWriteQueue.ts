@@ -62,6 +62,11 @@ export interface UserWriteQueueOptions {
   readonly pause?: RetryPause;
   /** Least time between the starts of two writes of one user. */
   readonly spacingMs?: number;
+  /**
+   * Milliseconds of a steady clock, for the spacing and the quota's hold: the wall clock may
+   * jump (the console moves it), and a pause must still end.
+   */
+  readonly steadyNow?: () => number;
 }
 
 /** Two writes of a user two seconds apart at least: a burst stays near 30 writes a minute. */
@@ -154,6 +159,7 @@ export class UserWriteQueue {
   private stopped = false;
   private loaded = false;
   private readonly spacingMs: number;
+  private readonly steadyNow: () => number;
   /** Until when a quota refusal holds every lane. */
   private heldUntil = 0;
   /** When each user's last write started; kept past the lane, which goes when idle. */
@@ -164,6 +170,7 @@ export class UserWriteQueue {
     this.now = options.now ?? Date.now;
     this.pause = options.pause ?? defaultRetryPause;
     this.spacingMs = Math.max(0, options.spacingMs ?? 0);
+    this.steadyNow = options.steadyNow ?? (() => performance.now());
   }
 
   /** Queues a write of `map` to the row of `uid`; settles when the service has confirmed it. */
@@ -444,11 +451,11 @@ export class UserWriteQueue {
   private waitOf(uid: string): number {
     const last = this.lastStarts.get(uid);
     const spacedUntil = last === undefined ? 0 : last + this.spacingMs;
-    return Math.max(spacedUntil, this.heldUntil) - this.now();
+    return Math.max(spacedUntil, this.heldUntil) - this.steadyNow();
   }
 
   private started(uid: string): void {
-    const now = this.now();
+    const now = this.steadyNow();
     for (const [other, at] of this.lastStarts)
       if (now - at >= this.spacingMs) this.lastStarts.delete(other);
     if (this.spacingMs > 0) this.lastStarts.set(uid, now);
@@ -459,7 +466,7 @@ export class UserWriteQueue {
     const pause = this.pause(retry, this.random, retryAfterMsOf(error));
     // The quota is the whole app's: every user waits out its refusal.
     if (error instanceof SheetsServiceError && error.code === 429)
-      this.heldUntil = Math.max(this.heldUntil, this.now() + pause);
+      this.heldUntil = Math.max(this.heldUntil, this.steadyNow() + pause);
     this.options.log(
       `${name}: retry ${retry + 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
     );

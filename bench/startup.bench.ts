@@ -2,11 +2,11 @@
 // trip, 1.6 Mbps down), median of 5 fresh loads of the built app in local mode.
 // Run: node_modules/.bin/tsx bench/startup.bench.ts [--root <app folder>]
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { freePort } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 
 const runs = 5;
@@ -21,18 +21,6 @@ const profile = {
 const argv = process.argv.slice(2);
 const rootAt = argv.indexOf('--root');
 const root = path.resolve(rootAt >= 0 ? (argv[rootAt + 1] ?? '.') : '.');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // Stamps the moment the guest main screen is in the page, against the navigation's start. A
 // text, so the page gets it as written.

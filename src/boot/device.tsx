@@ -1,11 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { frameworkErrors } from '../app/frameworkErrors';
 import { loadDeviceSettings } from '../app/loadSettings';
 import { AppRuntime } from '../app/runtime';
 import { type Settings, SettingsError } from '../app/settings';
-import { startUp } from '../app/startup';
 import { createDevicePlatform } from '../platform/device/createDevicePlatform';
 import { App } from '../shell/App';
+import { runApp } from './runApp';
 
 /** A phone has no local services: its feedback relay is a deployed one, over https. */
 function relayLinkOf(settings: Settings): string {
@@ -26,20 +24,9 @@ export async function bootDevice(container: HTMLElement): Promise<void> {
   const settings = loadDeviceSettings();
   const platform = createDevicePlatform({ feedbackRelayLink: relayLinkOf(settings) });
   const runtime = new AppRuntime({ platform, settings, mode: 'device' });
-  let root: ReturnType<typeof createRoot> | undefined;
-  await startUp(runtime, {
-    bindUi: () => {
-      root = createRoot(container, {
-        onUncaughtError: (error, info) =>
-          runtime.get(frameworkErrors).report(error, info.componentStack ?? undefined),
-      });
-    },
-    runRoot: () =>
-      root?.render(
-        <div className="app-surface" data-testid="app-surface">
-          <App runtime={runtime} />
-        </div>,
-      ),
-    zone: window,
-  });
+  await runApp(runtime, container, () => (
+    <div className="app-surface" data-testid="app-surface">
+      <App runtime={runtime} />
+    </div>
+  ));
 }

@@ -1,4 +1,5 @@
 import { cellText } from './cellText';
+import { planColumns } from './columnPlan';
 import { textLiteral } from './sheetsClient';
 import type { CellInput, TaggedRows } from './taggedRows';
 
@@ -21,17 +22,7 @@ interface RowPlan {
 
 function planRow(headers: readonly string[], values: ReadonlyMap<string, CellInput>): RowPlan {
   const keyHeader = headers[0] ?? '';
-  const columnOf = new Map<string, number>();
-  headers.forEach((header, i) => {
-    if (i > 0 && header !== '' && !columnOf.has(header)) columnOf.set(header, i + 1);
-  });
-  const added: string[] = [];
-  for (const name of values.keys()) {
-    if (name === '' || name === keyHeader || columnOf.has(name)) continue;
-    added.push(name);
-    columnOf.set(name, headers.length + added.length);
-  }
-  const width = headers.length + added.length;
+  const { columnOf, added, width } = planColumns(headers, values.keys());
   const cells = new Array<CellInput>(Math.max(width, 1)).fill(null);
   for (const [name, value] of values) {
     const column = columnOf.get(name);

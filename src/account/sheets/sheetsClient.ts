@@ -1,5 +1,6 @@
 import { quoteTitle, rowSpan, wholeColumn, wholeRow } from './a1';
 import { type CellValue, cellText } from './cellText';
+import { planColumns } from './columnPlan';
 import { SheetsProtocolError } from './errors';
 import { type AccessTokens, SheetsHttp, valuesOf } from './sheetsHttp';
 import { TaggedRows, type TaggedWorksheet } from './taggedRows';
@@ -192,17 +193,7 @@ export class Worksheet {
     if (row === undefined && !appendMissing) return false;
 
     const keyHeader = headers[0] ?? '';
-    const columnOf = new Map<string, number>();
-    headers.forEach((header, i) => {
-      if (i > 0 && header !== '' && !columnOf.has(header)) columnOf.set(header, i + 1);
-    });
-    const added: string[] = [];
-    for (const name of values.keys()) {
-      if (name === '' || name === keyHeader || columnOf.has(name)) continue;
-      added.push(name);
-      columnOf.set(name, headers.length + added.length);
-    }
-    const width = headers.length + added.length;
+    const { columnOf, added, width } = planColumns(headers, values.keys());
     if (width > this.properties.columnCount)
       await this.appendColumns(width - this.properties.columnCount);
 

@@ -1,18 +1,12 @@
 import fc from 'fast-check';
 import { fuzzRuns } from '../../testing/fuzzRuns';
 import { categorizeGames, GamesFeedError, parseGamesFeed } from './feed';
+import { feedMembers } from './testFeeds';
 
 // A games feed as a broken or hostile sheet may serve it: a whole list of games, or a
 // GamesFeedError; never a crash, never half a list.
 
-const memberNames = [
-  'gsx$name',
-  'gsx$description',
-  'gsx$url',
-  'gsx$x512',
-  'gsx$gamescategories001',
-  'gsx$gamesorientation',
-];
+const memberNames = feedMembers;
 
 /** A member as a feed may carry it: mostly well-formed, sometimes of the wrong kind. */
 const member = fc.oneof(

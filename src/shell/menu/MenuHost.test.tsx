@@ -3,7 +3,12 @@ import { userSessions } from '../../account/session/userSessions';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
-import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import {
+  lazyScreensBuilt,
+  makeTestApp,
+  renderInApp,
+  type TestApp,
+} from '../../testing/testRuntime';
 import { features } from '../features';
 import { MenuHost } from './MenuHost';
 
@@ -17,6 +22,7 @@ async function showHost(os?: 'ios') {
     app.runtime,
     <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
   );
+  await lazyScreensBuilt();
   const scaffold = view.container.querySelector('.tv-zoom-scaffold') as HTMLElement;
   return { ...view, scaffold };
 }
@@ -75,6 +81,7 @@ describe('MenuHost', () => {
       app.runtime,
       <MenuHost user={user} isGuest={false} remoteConfig={app.remoteConfig} record={undefined} />,
     );
+    await lazyScreensBuilt();
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { LazyScreenSlot } from '../../app/ui/lazyScreen';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
@@ -23,7 +24,8 @@ const menuItems: readonly MenuItem[] = features.map((feature, id) => ({
 /**
  * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
  * stay mounted; picking an entry only changes which one shows. The home board, built first,
- * starts a signed-in user's services.
+ * starts a signed-in user's services; the others are built as their chunks arrive, and a tab
+ * shown before then is the page background.
  */
 export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
   const [selectedItemId, setSelectedItemId] = useState(0);
@@ -33,7 +35,7 @@ export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps)
     () =>
       features.map((feature) => (
         <TabFrame key={feature.title} withLoginPanel={feature.withLoginPanel} isGuest={isGuest}>
-          {feature.screen({ user, isGuest, remoteConfig, record })}
+          <LazyScreenSlot>{feature.screen({ user, isGuest, remoteConfig, record })}</LazyScreenSlot>
         </TabFrame>
       )),
     [user, isGuest, remoteConfig, record],

@@ -258,5 +258,7 @@ export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** Lets the lazy screens' chunks arrive and their screens build (the tabs, a pushed page). */
 export async function lazyScreensBuilt(): Promise<void> {
+  // The menu asks for its later tabs once the first screen has shown, a tick after it builds.
+  await act(async () => {});
   await act(() => vi.dynamicImportSettled());
 }

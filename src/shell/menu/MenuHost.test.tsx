@@ -72,6 +72,25 @@ describe('MenuHost', () => {
     expect(menuState()).toBe('MenuState.closed');
   });
 
+  it('shows the later tabs as the page background until Home has shown, then builds them in place', async () => {
+    app = await makeTestApp();
+    app.runtime.get(bannerAdsFlag).bannerAdsOn = false;
+    renderInApp(
+      app.runtime,
+      <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
+    );
+    expect(document.querySelectorAll('[data-tab="0"] [data-testid="task-board"]')).toHaveLength(1);
+    for (const id of [1, 2, 5, 6])
+      expect(
+        document.querySelector(`[data-tab="${id}"] [data-testid="lazy-screen"]`),
+      ).not.toBeNull();
+    const pedometerFrame = tabView(2);
+    await lazyScreensBuilt();
+    expect(document.querySelectorAll('[data-testid="lazy-screen"]')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-tab] .tv-app-bar')).toHaveLength(7);
+    expect(tabView(2)).toBe(pedometerFrame);
+  });
+
   it("starts a signed-in user's services once, through the home board", async () => {
     app = await makeTestApp();
     await app.platform.timeZones.load();

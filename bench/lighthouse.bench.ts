@@ -75,6 +75,56 @@ function serve(outDir: string, index: string): Promise<{ server: Server; origin:
   );
 }
 
+const runCount = 3;
+
+interface RunFigures {
+  readonly score: number;
+  readonly lcpSeconds: number;
+  readonly fcpSeconds: number;
+  readonly tbtMs: number;
+  readonly unusedKib: number;
+  readonly lcpElement: string;
+  readonly report: unknown;
+}
+
+/** One Lighthouse run in a fresh chromium. */
+async function runOnce(url: string): Promise<RunFigures> {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const unused = lhr.audits['unused-javascript']?.details;
+    const unusedBytes =
+      unused && 'overallSavingsBytes' in unused ? Number(unused.overallSavingsBytes ?? 0) : 0;
+    const element = lhr.audits['largest-contentful-paint-element']?.details;
+    const lcpElement =
+      element && 'items' in element
+        ? JSON.stringify(element.items[0]).match(/"nodeLabel":"((?:[^"\\]|\\.)*)"/)?.[1]
+        : undefined;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcpSeconds: (lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN) / 1000,
+      fcpSeconds: (lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN) / 1000,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      unusedKib: unusedBytes / 1024,
+      lcpElement: lcpElement ?? 'not named',
+      report: lhr,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
 const argv = process.argv.slice(2);
 const reportAt = argv.indexOf('--report');
 const reportFile = reportAt >= 0 ? argv[reportAt + 1] : undefined;
@@ -92,46 +142,27 @@ try {
     env[`VITE_${name}`] = value;
   await buildDeviceBundle(outDir, env);
   const { server, origin } = await serve(outDir, await pageWithNativeSide(outDir));
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-  });
   try {
-    const result = await lighthouse(`${origin}/`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    if (reportFile) await writeFile(reportFile, JSON.stringify(lhr, null, 1));
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
-    const lcp = (lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN) / 1000;
-    const tbt = lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN;
-    const unused = lhr.audits['unused-javascript']?.details;
-    const unusedBytes =
-      unused && 'overallSavingsBytes' in unused ? Number(unused.overallSavingsBytes ?? 0) : 0;
-    const fcp = (lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN) / 1000;
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < runCount; run++) runs.push(await runOnce(`${origin}/`));
+    // The run with the median score stands for all, as Lighthouse's own advice has it.
+    const sorted = [...runs].sort((a, b) => a.score - b.score || b.lcpSeconds - a.lcpSeconds);
+    const median = sorted[Math.floor(sorted.length / 2)] as RunFigures;
+    if (reportFile) await writeFile(reportFile, JSON.stringify(median.report, null, 1));
     console.log(
-      "Lighthouse mobile (Moto G Power, simulated slow 4G), the phone build's guest screen",
+      `Lighthouse mobile (Moto G Power, simulated slow 4G), the phone build's guest screen, median of ${runCount}`,
     );
-    console.log(`  performance    ${String(score).padStart(6)}     goal: ${goals.score}`);
     console.log(
-      `  LCP            ${lcp.toFixed(2).padStart(6)} s   goal: under ${goals.lcpSeconds} s`,
+      `  performance    ${String(median.score).padStart(6)}     goal: ${goals.score}   (runs: ${runs.map((r) => r.score).join(', ')})`,
     );
-    console.log(`  FCP            ${fcp.toFixed(2).padStart(6)} s`);
-    console.log(`  TBT            ${tbt.toFixed(0).padStart(6)} ms`);
-    const element = lhr.audits['largest-contentful-paint-element']?.details;
-    const lcpNode =
-      element && 'items' in element
-        ? JSON.stringify(element.items[0]).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1]
-        : undefined;
-    console.log(`  LCP element    ${lcpNode ?? 'not named'}`);
-    console.log(`  unused JS      ${(unusedBytes / 1024).toFixed(1).padStart(6)} KiB at load`);
+    console.log(
+      `  LCP            ${median.lcpSeconds.toFixed(2).padStart(6)} s   goal: under ${goals.lcpSeconds} s   (runs: ${runs.map((r) => r.lcpSeconds.toFixed(2)).join(', ')})`,
+    );
+    console.log(`  FCP            ${median.fcpSeconds.toFixed(2).padStart(6)} s`);
+    console.log(`  TBT            ${median.tbtMs.toFixed(0).padStart(6)} ms`);
+    console.log(`  unused JS      ${median.unusedKib.toFixed(1).padStart(6)} KiB at load`);
+    console.log(`  LCP element    ${median.lcpElement}`);
   } finally {
-    chrome.kill();
     server.close();
   }
 } finally {

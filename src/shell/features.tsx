@@ -1,13 +1,22 @@
 import type { ComponentType, ReactNode } from 'react';
-import { SettingsScreen } from '../account/settings/SettingsScreen';
-import { WalletScreen } from '../account/wallet/WalletScreen';
+import { lazyScreen } from '../app/ui/lazyScreen';
 import type { ActivityLaunch } from '../earn/activityLaunch';
-import { GamesCatalogueScreen } from '../earn/games/GamesCatalogueScreen';
-import { PedometerScreen } from '../earn/pedometer/PedometerScreen';
-import { ScratchCardScreen } from '../earn/scratchCard/ScratchCardScreen';
-import { SpinWheelScreen } from '../earn/spinWheel/SpinWheelScreen';
+import {
+  GamesCatalogueScreen,
+  PedometerScreen,
+  ScratchCardScreen,
+  SpinWheelScreen,
+} from '../earn/activityScreens';
 import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
 import type { TabLaunch } from './tabLaunch';
+
+// Only Home is in the start-up download; the other tabs' chunks follow once it shows.
+const WalletScreen = lazyScreen(() =>
+  import('../account/wallet/WalletScreen').then((module) => module.WalletScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../account/settings/SettingsScreen').then((module) => module.SettingsScreen),
+);
 
 /** One tab of the zoom menu: its entry's title, its screen, and whether the sign-in strip sits under it. */
 export interface TabFeature {

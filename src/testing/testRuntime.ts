@@ -1,6 +1,6 @@
 // The one harness for tests: a fresh app runtime on the local adapters, with helpers to read
 // what it logged, reported and sent over the channels, and a render inside it.
-import { type RenderResult, render } from '@testing-library/react';
+import { act, type RenderResult, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import type { Redemption } from '../account/redemptionRecord';
 import { newestFirst } from '../account/redemptionRecord';
@@ -255,3 +255,10 @@ export function renderInApp(
 }
 
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+/** Lets the lazy screens' chunks arrive and their screens build (the tabs, a pushed page). */
+export async function lazyScreensBuilt(): Promise<void> {
+  // The menu asks for its later tabs once the first screen has shown, a tick after it builds.
+  await act(async () => {});
+  await act(() => vi.dynamicImportSettled());
+}

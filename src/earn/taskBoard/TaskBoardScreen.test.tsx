@@ -19,6 +19,7 @@ import { AppServices } from '../../app/deviceServices';
 import type { HostedUser } from '../../platform/types';
 import {
   inApp,
+  lazyScreensBuilt,
   MemoryUserStore,
   makeTestApp,
   renderInApp,
@@ -288,6 +289,7 @@ describe('TaskBoardScreen taps', () => {
   ])('"%s" pushes its screen with the back arrow, which closes it', async (title, testId) => {
     await openBoard();
     await tap(title);
+    await lazyScreensBuilt();
     const page = screen.getByTestId(testId);
     fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
     expect(screen.queryByTestId(testId)).toBeNull();

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
+import { LazyScreenSlot } from '../../app/ui/lazyScreen';
 import type { RemoteConfigHandle } from '../../platform/types';
 import type { ActivityLaunch } from '../activityLaunch';
-import { GamesCatalogueScreen } from '../games/GamesCatalogueScreen';
-import { PedometerScreen } from '../pedometer/PedometerScreen';
-import { ScratchCardScreen } from '../scratchCard/ScratchCardScreen';
-import { SpinWheelScreen } from '../spinWheel/SpinWheelScreen';
-import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import {
+  GamesCatalogueScreen,
+  PedometerScreen,
+  ScratchCardScreen,
+  SpinWheelScreen,
+  WebPlayerScreen,
+} from '../activityScreens';
 
 /**
  * The pages the board pushes for its activity tasks, one builder each, so the activity
@@ -41,9 +44,29 @@ export interface ActivityPages {
 }
 
 export const activityPages: ActivityPages = {
-  spin: (launch) => <SpinWheelScreen {...launch} />,
-  scratch: (launch) => <ScratchCardScreen {...launch} />,
-  pedometer: (launch) => <PedometerScreen {...launch} />,
-  games: (launch) => <GamesCatalogueScreen {...launch} />,
-  quiz: ({ link }) => <WebPlayerScreen url={link} />,
+  spin: (launch) => (
+    <LazyScreenSlot>
+      <SpinWheelScreen {...launch} />
+    </LazyScreenSlot>
+  ),
+  scratch: (launch) => (
+    <LazyScreenSlot>
+      <ScratchCardScreen {...launch} />
+    </LazyScreenSlot>
+  ),
+  pedometer: (launch) => (
+    <LazyScreenSlot>
+      <PedometerScreen {...launch} />
+    </LazyScreenSlot>
+  ),
+  games: (launch) => (
+    <LazyScreenSlot>
+      <GamesCatalogueScreen {...launch} />
+    </LazyScreenSlot>
+  ),
+  quiz: ({ link }) => (
+    <LazyScreenSlot>
+      <WebPlayerScreen url={link} />
+    </LazyScreenSlot>
+  ),
 };

@@ -3,7 +3,12 @@ import { userSessions } from '../../account/session/userSessions';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
-import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import {
+  lazyScreensBuilt,
+  makeTestApp,
+  renderInApp,
+  type TestApp,
+} from '../../testing/testRuntime';
 import { features } from '../features';
 import { MenuHost } from './MenuHost';
 
@@ -17,6 +22,7 @@ async function showHost(os?: 'ios') {
     app.runtime,
     <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
   );
+  await lazyScreensBuilt();
   const scaffold = view.container.querySelector('.tv-zoom-scaffold') as HTMLElement;
   return { ...view, scaffold };
 }
@@ -66,6 +72,25 @@ describe('MenuHost', () => {
     expect(menuState()).toBe('MenuState.closed');
   });
 
+  it('shows the later tabs as the page background until Home has shown, then builds them in place', async () => {
+    app = await makeTestApp();
+    app.runtime.get(bannerAdsFlag).bannerAdsOn = false;
+    renderInApp(
+      app.runtime,
+      <MenuHost user={null} isGuest={true} remoteConfig={app.remoteConfig} record={undefined} />,
+    );
+    expect(document.querySelectorAll('[data-tab="0"] [data-testid="task-board"]')).toHaveLength(1);
+    for (const id of [1, 2, 5, 6])
+      expect(
+        document.querySelector(`[data-tab="${id}"] [data-testid="lazy-screen"]`),
+      ).not.toBeNull();
+    const pedometerFrame = tabView(2);
+    await lazyScreensBuilt();
+    expect(document.querySelectorAll('[data-testid="lazy-screen"]')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-tab] .tv-app-bar')).toHaveLength(7);
+    expect(tabView(2)).toBe(pedometerFrame);
+  });
+
   it("starts a signed-in user's services once, through the home board", async () => {
     app = await makeTestApp();
     await app.platform.timeZones.load();
@@ -75,6 +100,7 @@ describe('MenuHost', () => {
       app.runtime,
       <MenuHost user={user} isGuest={false} remoteConfig={app.remoteConfig} record={undefined} />,
     );
+    await lazyScreensBuilt();
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     settle();

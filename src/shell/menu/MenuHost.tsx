@@ -1,4 +1,9 @@
 import { useMemo, useState } from 'react';
+import {
+  LazyScreenPlaceholder,
+  LazyScreenSlot,
+  useFirstScreenShown,
+} from '../../app/ui/lazyScreen';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
@@ -23,20 +28,28 @@ const menuItems: readonly MenuItem[] = features.map((feature, id) => ({
 /**
  * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
  * stay mounted; picking an entry only changes which one shows. The home board, built first,
- * starts a signed-in user's services.
+ * starts a signed-in user's services; the others are fetched once it has shown and built as
+ * their chunks arrive, and a tab shown before then is the page background.
  */
 export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
   const [selectedItemId, setSelectedItemId] = useState(0);
   const { size } = useSizeRule();
+  const laterTabs = useFirstScreenShown();
 
   const tabs = useMemo(
     () =>
-      features.map((feature) => (
+      features.map((feature, id) => (
         <TabFrame key={feature.title} withLoginPanel={feature.withLoginPanel} isGuest={isGuest}>
-          {feature.screen({ user, isGuest, remoteConfig, record })}
+          {id === 0 || laterTabs ? (
+            <LazyScreenSlot>
+              {feature.screen({ user, isGuest, remoteConfig, record })}
+            </LazyScreenSlot>
+          ) : (
+            <LazyScreenPlaceholder />
+          )}
         </TabFrame>
       )),
-    [user, isGuest, remoteConfig, record],
+    [user, isGuest, remoteConfig, record, laterTabs],
   );
   const content = useMemo(
     () => <TabStack tabs={tabs} shown={selectedItemId} />,

@@ -8,6 +8,8 @@ import {
   openSection,
   paletteFindings,
   signInSampleUser,
+  startAdsFromConsole,
+  startOffersFromConsole,
   test,
 } from './fixtures';
 
@@ -96,16 +98,7 @@ test('the walls, the video and the console have no serious accessibility fault',
   await expectAccessible(page, '[data-testid="dev-drawer"]');
 
   const uid = await signInSampleUser(page);
-  await openSection(page, 'Offer walls');
-  await page.getByRole('button', { name: 'Start offers for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-offers-state')).toContainText(`Offers started for ${uid}`);
-  await openSection(page, 'SDK channels');
-  await expect(
-    page
-      .getByTestId('dev-channel-traffic')
-      .getByText('native → app ios_native isSurveyWallAvailable(1)')
-      .first(),
-  ).toBeVisible({ timeout: 15_000 });
+  await startOffersFromConsole(page, uid);
   for (const [network, wall] of [['TapResearch', 'TapResearch survey wall']] as const) {
     await openConsole(page);
     await openSection(page, 'Offer walls');
@@ -118,9 +111,7 @@ test('the walls, the video and the console have no serious accessibility fault',
   }
 
   await openConsole(page);
-  await openSection(page, 'SDK channels');
-  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await startAdsFromConsole(page);
   await page.getByRole('button', { name: 'Request rewarded video' }).click();
   const video = page.getByRole('dialog', { name: 'AdColony video ad' });
   await expect(video).toBeVisible();

@@ -6,6 +6,8 @@ import {
   openConsole,
   openSection,
   signInSampleUser,
+  startAdsFromConsole,
+  startOffersFromConsole,
   test,
 } from './fixtures';
 
@@ -144,16 +146,7 @@ test('double taps are harmless: on "Continue with Google" and on a wall\'s "Comp
   await expect(chooser).toHaveCount(0);
 
   const uid = await signInSampleUser(page);
-  await openSection(page, 'Offer walls');
-  await page.getByRole('button', { name: 'Start offers for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-offers-state')).toContainText(`Offers started for ${uid}`);
-  await openSection(page, 'SDK channels');
-  await expect(
-    page
-      .getByTestId('dev-channel-traffic')
-      .getByText('native → app ios_native isSurveyWallAvailable(1)')
-      .first(),
-  ).toBeVisible({ timeout: 15_000 });
+  await startOffersFromConsole(page, uid);
   await closeConsole(page);
   const before = await balance(page);
 
@@ -210,9 +203,7 @@ test('the console drawer: a styled close, Escape closes it first, and it says wh
 
   // Signed in, the video plays above the console and takes the focus; Escape quits it.
   await signInSampleUser(page);
-  await openSection(page, 'SDK channels');
-  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await startAdsFromConsole(page);
   await page.getByRole('button', { name: 'Request rewarded video' }).click();
   const video = page.getByRole('dialog', { name: 'AdColony video ad' });
   await expect(video).toBeVisible();

@@ -158,3 +158,28 @@ export async function openTab(page: Page, title: string): Promise<void> {
     'MenuState.closed',
   );
 }
+
+/** Starts the ad networks from the console for the signed-in user; waits for AdColony's fill unless told not to. */
+export async function startAdsFromConsole(
+  page: Page,
+  { waitForFill = true }: { waitForFill?: boolean } = {},
+): Promise<void> {
+  await openSection(page, 'SDK channels');
+  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
+  if (waitForFill)
+    await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+}
+
+/** Starts the offer networks from the console for `uid`, and waits until TapResearch's wall is there. */
+export async function startOffersFromConsole(page: Page, uid: string): Promise<void> {
+  await openSection(page, 'Offer walls');
+  await page.getByRole('button', { name: 'Start offers for the signed-in user' }).click();
+  await expect(page.getByTestId('dev-offers-state')).toContainText(`Offers started for ${uid}`);
+  await openSection(page, 'SDK channels');
+  await expect(
+    page
+      .getByTestId('dev-channel-traffic')
+      .getByText('native → app ios_native isSurveyWallAvailable(1)')
+      .first(),
+  ).toBeVisible({ timeout: 15_000 });
+}

@@ -6,6 +6,7 @@ import {
   openSection,
   shownTab,
   signInSampleUser,
+  startAdsFromConsole,
   test,
 } from './fixtures';
 
@@ -60,9 +61,7 @@ test('search the catalogue, play a game and come back by the back button, with a
 }, testInfo) => {
   await page.goto('/');
   await signInSampleUser(page);
-  await openSection(page, 'SDK channels');
-  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await startAdsFromConsole(page);
   await closeConsole(page);
 
   await openGamesTab(page);

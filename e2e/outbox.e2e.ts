@@ -5,6 +5,7 @@ import {
   expectAccessible,
   openSection,
   signInSampleUser,
+  startAdsFromConsole,
   test,
 } from './fixtures';
 import { openSheet } from './sheet';
@@ -122,8 +123,7 @@ test('a video reward that arrives after sign-out leaves the row of the user who 
 }) => {
   await page.goto('/');
   const uid = await signInSampleUser(page);
-  await openSection(page, 'SDK channels');
-  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
+  await startAdsFromConsole(page, { waitForFill: false });
   await closeConsole(page);
   const sheet = await openSheet(app);
   const bar = page.locator('[data-tab]:not([inert])').getByTestId('coin-balance').first();

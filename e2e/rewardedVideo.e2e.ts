@@ -6,6 +6,7 @@ import {
   openSection,
   shownTab,
   signInSampleUser,
+  startAdsFromConsole,
   test,
 } from './fixtures';
 import { openSheet, type Sheet } from './sheet';
@@ -35,8 +36,7 @@ test('a rewarded video from the console plays in the phone frame and pays 2; qui
   await page.goto('/');
   const uid = await signInSampleUser(page);
 
-  await openSection(page, 'SDK channels');
-  await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
+  await startAdsFromConsole(page, { waitForFill: false });
   await closeConsole(page);
   const coinsBefore = await balance(page);
   const sheet = await openSheet(app);

@@ -6,6 +6,7 @@ import {
   openSection,
   shownTab,
   signInSampleUser,
+  startOffersFromConsole,
   test,
 } from './fixtures';
 import { openSheet } from './sheet';
@@ -46,10 +47,7 @@ test('a survey completed in the simulated walls raises the balance and the row b
   await page.goto('/');
   const uid = await signInSampleUser(page);
 
-  await openSection(page, 'Offer walls');
-  await page.getByRole('button', { name: 'Start offers for the signed-in user' }).click();
-  await expect(page.getByTestId('dev-offers-state')).toContainText(`Offers started for ${uid}`);
-  await waitForEvent(page, 'ios_native', 'isSurveyWallAvailable(1)');
+  await startOffersFromConsole(page, uid);
   await closeConsole(page);
 
   const sheet = await openSheet(app);

@@ -1,5 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, expectAccessible, openSection, signInSampleUser, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  openSection,
+  signInSampleUser,
+  startAdsFromConsole,
+  test,
+} from './fixtures';
 
 // The phone frame in a laptop's window, and the app kept alive across the console's breakpoint.
 
@@ -47,9 +54,7 @@ test.describe('at 1366 x 768', () => {
   }, testInfo) => {
     await page.goto('/');
     await signInSampleUser(page);
-    await openSection(page, 'SDK channels');
-    await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
-    await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+    await startAdsFromConsole(page);
 
     await shownTab(page).getByRole('button', { name: 'Menu' }).click();
     await page
@@ -93,9 +98,7 @@ test.describe('at 1440 x 900', () => {
   }, testInfo) => {
     await page.goto('/');
     await signInSampleUser(page);
-    await openSection(page, 'SDK channels');
-    await page.getByRole('button', { name: 'Start ads for the signed-in user' }).click();
-    await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+    await startAdsFromConsole(page);
     await expect(page.locator('.dev-traffic--answer').first()).toBeVisible();
 
     await openSection(page, 'Debug log');

@@ -10,7 +10,7 @@ import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { ActivityPages } from './activityPages';
 import type { BoardLaunch } from './boardCreation';
-import { claimDaily } from './dailyClaim';
+import { claimDaily } from '../dailyReward/dailyClaim';
 import { Task } from './taskTable';
 
 export interface TapContext {

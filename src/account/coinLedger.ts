@@ -60,6 +60,11 @@ const activities: Record<
   },
 };
 
+/** A day after `claimed`, on the same clock. */
+function cooldownEnd(claimed: Date): Date {
+  return new Date(claimed.getTime() + microsPerDay / 1000);
+}
+
 /** Truncation toward zero that never answers -0. */
 function truncate(value: number): number {
   return Math.trunc(value) || 0;
@@ -123,7 +128,7 @@ export class CoinLedger {
     this.state[daysSince] = truncate(difference / microsPerDay);
     if (kind === 'ad') {
       const remaining = dayInSeconds - truncate(difference / microsPerSecond);
-      this.state.dailyCountdownText = formatCountdown(remaining * microsPerSecond);
+      this.state.dailyCooldownEndsAt = cooldownEnd(stored);
       if (remaining > 0) this.state.dailyClaimedRecently = true;
     }
   }
@@ -150,11 +155,11 @@ export class CoinLedger {
     this.log(`${label}${formatLocal(now)}`);
   }
 
+  /** The daily countdown's deadline from the last daily claim. */
   refreshDailyCountdown(): void {
     const last = this.state.lastDailyAt;
     if (!last) return;
-    const elapsed = truncate((this.nowInKolkata().getTime() - last.getTime()) / 1000);
-    this.state.dailyCountdownText = formatCountdown((dayInSeconds - elapsed) * microsPerSecond);
+    this.state.dailyCooldownEndsAt = cooldownEnd(last);
   }
 
   /** Credits an activity's coins and stores its claim time in the row. */

@@ -1,98 +1,95 @@
 import { useEffect, useRef, useState } from 'react';
-import { parseCountdown } from '../../account/coinLedger';
+import { CoinLedger } from '../../account/coinLedger';
 import { useRuntime } from '../../app/runtime';
-import { CountdownText, countdownFormatFor } from '../../app/ui/CountdownText';
+import { countdownFormatFor, formatRemaining } from '../../app/ui/CountdownText';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
+import { useAppState } from '../../app/useAppState';
+import { endDailyCooldown } from './dailyClaim';
 
-const microsPerMs = 1000;
-/** A gap between two ticks longer than this means the clock jumped or the app slept. */
-const jumpMs = 2500;
+const microsPerSecond = 1_000_000;
+const daySeconds = 86_400;
 
-function durationOf(text: string | undefined): number {
-  try {
-    return Math.max(0, parseCountdown(text ?? '00:00:00'));
-  } catch {
-    return 0;
-  }
+/** Whole seconds from `now` to `endsAt`, rounded up; below zero once it has passed. */
+function secondsLeft(endsAt: Date | undefined, now: Date): number {
+  if (!endsAt) return 0;
+  return Math.ceil((endsAt.getTime() - now.getTime()) / 1000);
+}
+
+/** What the tile shows: never below zero and never more than a day, whatever the clock did. */
+function shownMicros(seconds: number): number {
+  return Math.min(Math.max(seconds, 0), daySeconds) * microsPerSecond;
+}
+
+/** The daily tile's countdown, shown while the last claim is less than a day old. */
+export function DailyTileCountdown() {
+  const runtime = useRuntime();
+  const state = useAppState();
+  if (!state.dailyClaimedRecently) return null;
+  const endsAt = state.dailyCooldownEndsAt;
+  return (
+    <DailyCountdown
+      key={endsAt?.getTime() ?? 'none'}
+      endsAt={endsAt}
+      onFinish={() => endDailyCooldown(runtime)}
+    />
+  );
 }
 
 /**
- * The daily reward's countdown, from the state's countdown text. It ticks once a second; when
- * the clock moves on by more than a tick (a sleeping phone, a changed clock) it starts again
- * from the time really left, so it never holds the claim back longer than a day.
+ * Counts down once a second to the end of the daily cooldown, on the ledger's clock, so a
+ * sleeping phone or a changed clock shows the time really left. A clock moved back behind the
+ * last claim keeps the claim refused until the day is over, but shows at most 24:00:00.
  */
 export function DailyCountdown({
-  text,
+  endsAt,
   onFinish,
 }: {
-  readonly text: string | undefined;
+  readonly endsAt: Date | undefined;
   readonly onFinish: () => void;
 }) {
-  const clock = useRuntime().platform.clock;
+  const runtime = useRuntime();
   const { size } = useSizeRule();
-  const [run, setRun] = useState(() => {
-    const duration = durationOf(text);
-    return {
-      key: 0,
-      duration,
-      deadline: clock.now().getTime() + duration / microsPerMs,
-      // A restarted countdown keeps the format it started in.
-      format: countdownFormatFor(duration),
-    };
-  });
+  const [left, setLeft] = useState(() =>
+    secondsLeft(endsAt, new CoinLedger(runtime).nowInKolkata()),
+  );
+  // The format is the one the first value calls for, for the whole run.
+  const [format] = useState(() => countdownFormatFor(shownMicros(left)));
   const onFinishRef = useRef(onFinish);
   onFinishRef.current = onFinish;
-  const deadline = run.deadline;
 
   useEffect(() => {
-    let last = clock.now().getTime();
     const timer = setInterval(() => {
-      const now = clock.now().getTime();
-      const jumped = Math.abs(now - last) > jumpMs;
-      last = now;
-      if (!jumped) return;
-      const left = deadline - now;
-      if (left <= 0) {
-        clearInterval(timer);
-        onFinishRef.current();
+      const next = secondsLeft(endsAt, new CoinLedger(runtime).nowInKolkata());
+      if (next >= 0) {
+        setLeft(next);
         return;
       }
-      setRun((old) => ({
-        ...old,
-        key: old.key + 1,
-        duration: Math.floor(left / 1000) * 1_000_000,
-      }));
+      clearInterval(timer);
+      onFinishRef.current();
     }, 1000);
     return () => clearInterval(timer);
-  }, [clock, deadline]);
+  }, [runtime, endsAt]);
 
+  const remaining = formatRemaining(shownMicros(left), format);
   return (
-    <CountdownText
-      key={run.key}
-      duration={run.duration}
-      format={run.format}
-      onFinish={() => onFinishRef.current()}
-      builder={(remaining) => (
-        <span
-          data-testid="daily-countdown"
-          role="timer"
-          aria-label={`Next daily reward in ${remaining}`}
-          style={{
-            flex: 'none',
-            paddingLeft: 8,
-            ...textStyle(baseTextStyle, {
-              color: palette.darkText,
-              fontSize: size(15, 27),
-              fontWeight: 700,
-              letterSpacing: 0,
-            }),
-          }}
-        >
-          {remaining}
-        </span>
-      )}
-    />
+    <span
+      data-testid="daily-countdown"
+      role="timer"
+      aria-label={`Next daily reward in ${remaining}`}
+      style={{
+        flex: 'none',
+        paddingLeft: 8,
+        ...textStyle(baseTextStyle, {
+          color: palette.darkText,
+          fontSize: size(15, 27),
+          fontWeight: 700,
+          letterSpacing: 0,
+        }),
+      }}
+    >
+      {remaining}
+    </span>
   );
 }

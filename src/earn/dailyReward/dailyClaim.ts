@@ -3,6 +3,7 @@ import { AdManager } from '../../ads/adManager/adManager';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
+import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 
 /** What the daily reward pays. */
 export const DailyRewardCoins = 15;
@@ -15,7 +16,7 @@ export const DailyRewardCoins = 15;
 export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: string): void {
   const state = runtime.appState;
   if (state.dailyDaysSince < 1) {
-    void navigator.showDailyAlreadyClaimed();
+    void showDailyAlreadyClaimed(navigator);
     return;
   }
   state.dailyClaimedRecently = true;

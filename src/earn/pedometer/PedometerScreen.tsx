@@ -11,6 +11,7 @@ import { goldGradient, palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 import { ProgressRing } from './ProgressRing';
 import { pedometerReward, ringFraction, stepFigures, stepGoal } from './stepRules';
 import { useStepValue } from './useStepValue';
@@ -56,7 +57,7 @@ export function PedometerScreen({
       return;
     }
     if (state.pedoDaysSince < 1) {
-      void navigator.showDailyAlreadyClaimed();
+      void showDailyAlreadyClaimed(navigator);
       return;
     }
     if (stepValue < stepGoal) {

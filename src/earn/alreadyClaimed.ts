@@ -1,0 +1,11 @@
+import type { Navigator } from '../app/navigator/navigator';
+
+/** The refusal of a claim made again too soon: the daily reward's, the scratch card's and the pedometer's. */
+export function showDailyAlreadyClaimed(navigator: Navigator): Promise<void> {
+  return navigator.showAlert({
+    title: 'Oops!',
+    message: 'You have already claimed your daily reward, please come back tomorrow',
+    buttonText: 'Okay',
+    onPressed: () => navigator.closeTop(),
+  });
+}

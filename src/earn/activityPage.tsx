@@ -1,15 +1,26 @@
-import type { ComponentType, ReactNode } from 'react';
-import { LazyScreenSlot } from '../app/ui/lazyScreen';
+import type { ComponentType } from 'react';
+import { LazyScreenSlot, lazyScreen } from '../app/ui/lazyScreen';
 import type { ActivityLaunch } from './activityLaunch';
-import type { MemberTap } from './boardActivity';
+import type { ActionActivity, BoardTile, PageActivity } from './boardActivity';
 
-/** The page the board pushes for an activity screen: the screen with the board's launch values. */
-export function activityScreenPage(
-  Screen: ComponentType<ActivityLaunch>,
-): (tap: MemberTap) => ReactNode {
-  return ({ launch }) => (
-    <LazyScreenSlot>
-      <Screen {...launch} />
-    </LazyScreenSlot>
-  );
+/**
+ * An activity whose screen is its own chunk, built the first time it shows (as a menu tab or
+ * as the page the board pushes with its launch values).
+ */
+export function screenActivity(parts: {
+  readonly tile: BoardTile;
+  readonly ledgerKind?: ActionActivity['ledgerKind'];
+  readonly load: () => Promise<ComponentType<ActivityLaunch>>;
+}) {
+  const Screen = lazyScreen(parts.load);
+  return {
+    tile: parts.tile,
+    ...(parts.ledgerKind ? { ledgerKind: parts.ledgerKind } : {}),
+    screen: Screen,
+    page: ({ launch }) => (
+      <LazyScreenSlot>
+        <Screen {...launch} />
+      </LazyScreenSlot>
+    ),
+  } satisfies PageActivity;
 }

@@ -115,6 +115,22 @@ function pressDialogButton(name: string) {
 const configOf = (values: Record<string, string>) =>
   ({ getString: (key: string) => values[key] ?? '' }) as RemoteConfigHandle;
 
+/** The tiles of each group, in the order the board shows them. */
+const tilesInOrder = [
+  [
+    'Daily Reward',
+    'Spin & Win',
+    'Scratch Card Reward',
+    'Fitness Reward',
+    'Invite Friends',
+    'Rate Our App',
+  ],
+  ['Gaming Reward', 'Prediction based Games & Quizzes'],
+  ['Follow us on Instagram', 'Follow us on Facebook', 'Edit Profile'],
+  ['Tapjoy', 'Aye-T Studios'],
+  ['Pollfish', 'Tapresearch', 'TheoremReach'],
+];
+
 describe('the board activities', () => {
   it('give the five groups in name order and, within each, the tiles in list order', () => {
     const tasks = buildTaskTable(configOf(remoteConfigDefaultsTable()), boardActivities);
@@ -133,20 +149,7 @@ describe('the board activities', () => {
       [11, 12],
       [13, 14, 15],
     ]);
-    expect(groups.map((group) => group.tasks.map((task) => task.title))).toEqual([
-      [
-        'Daily Reward',
-        'Spin & Win',
-        'Scratch Card Reward',
-        'Fitness Reward',
-        'Invite Friends',
-        'Rate Our App',
-      ],
-      ['Gaming Reward', 'Prediction based Games & Quizzes'],
-      ['Follow us on Instagram', 'Follow us on Facebook', 'Edit Profile'],
-      ['Tapjoy', 'Aye-T Studios'],
-      ['Pollfish', 'Tapresearch', 'TheoremReach'],
-    ]);
+    expect(groups.map((group) => group.tasks.map((task) => task.title))).toEqual(tilesInOrder);
   });
 
   it('read each picture under its key, an unknown key giving an empty address', () => {
@@ -271,22 +274,8 @@ describe('TaskBoardScreen creation', () => {
 });
 
 describe('TaskBoardScreen taps', () => {
-  const guarded = [
-    'Daily Reward',
-    'Spin & Win',
-    'Scratch Card Reward',
-    'Fitness Reward',
-    'Invite Friends',
-    'Rate Our App',
-    'Gaming Reward',
-    'Prediction based Games & Quizzes',
-    'Edit Profile',
-    'Tapjoy',
-    'Aye-T Studios',
-    'Pollfish',
-    'Tapresearch',
-    'TheoremReach',
-  ];
+  // Every task but the two follow tasks.
+  const guarded = tilesInOrder.flat().filter((title) => !title.startsWith('Follow us on'));
 
   it.each(guarded)(
     'a guest tapping "%s" is asked to sign in, and nothing else happens',

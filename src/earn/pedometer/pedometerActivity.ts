@@ -1,14 +1,7 @@
-import { lazyScreen } from '../../app/ui/lazyScreen';
-import { activityScreenPage } from '../activityPage';
-import type { PageActivity } from '../boardActivity';
-
-// Its own chunk: the menu tab and the board's page build it after the first screen has shown.
-const screen = lazyScreen(() =>
-  import('./PedometerScreen').then((module) => module.PedometerScreen),
-);
+import { screenActivity } from '../activityPage';
 
 /** "Fitness Reward": the step goal, as a tab and as a page pushed from the board. */
-export const pedometerActivity = {
+export const pedometerActivity = screenActivity({
   tile: {
     group: 'Daily Tasks',
     title: 'Fitness Reward',
@@ -16,6 +9,5 @@ export const pedometerActivity = {
     imageKey: 'fitness',
   },
   ledgerKind: 'pedo',
-  screen,
-  page: activityScreenPage(screen),
-} satisfies PageActivity;
+  load: () => import('./PedometerScreen').then((module) => module.PedometerScreen),
+});

@@ -1,14 +1,7 @@
-import { lazyScreen } from '../../app/ui/lazyScreen';
-import { activityScreenPage } from '../activityPage';
-import type { PageActivity } from '../boardActivity';
-
-// Its own chunk: the menu tab and the board's page build it after the first screen has shown.
-const screen = lazyScreen(() =>
-  import('./ScratchCardScreen').then((module) => module.ScratchCardScreen),
-);
+import { screenActivity } from '../activityPage';
 
 /** "Scratch Card Reward": the cards, as a tab and as a page pushed from the board. */
-export const scratchActivity = {
+export const scratchActivity = screenActivity({
   tile: {
     group: 'Daily Tasks',
     title: 'Scratch Card Reward',
@@ -16,6 +9,5 @@ export const scratchActivity = {
     imageKey: 'scratch',
   },
   ledgerKind: 'scratch',
-  screen,
-  page: activityScreenPage(screen),
-} satisfies PageActivity;
+  load: () => import('./ScratchCardScreen').then((module) => module.ScratchCardScreen),
+});

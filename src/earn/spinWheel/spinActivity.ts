@@ -1,14 +1,7 @@
-import { lazyScreen } from '../../app/ui/lazyScreen';
-import { activityScreenPage } from '../activityPage';
-import type { PageActivity } from '../boardActivity';
-
-// Its own chunk: the menu tab and the board's page build it after the first screen has shown.
-const screen = lazyScreen(() =>
-  import('./SpinWheelScreen').then((module) => module.SpinWheelScreen),
-);
+import { screenActivity } from '../activityPage';
 
 /** "Spin & Win": the wheel, as a tab and as a page pushed from the board. */
-export const spinActivity = {
+export const spinActivity = screenActivity({
   tile: {
     group: 'Daily Tasks',
     title: 'Spin & Win',
@@ -16,6 +9,5 @@ export const spinActivity = {
     imageKey: 'spin',
   },
   ledgerKind: 'spin',
-  screen,
-  page: activityScreenPage(screen),
-} satisfies PageActivity;
+  load: () => import('./SpinWheelScreen').then((module) => module.SpinWheelScreen),
+});

@@ -3,49 +3,32 @@ import { PollfishSurveys } from '../../ads/offerwalls/pollfishSurveys';
 import { TapjoyOfferwall } from '../../ads/offerwalls/tapjoyOfferwall';
 import { TapResearchSurveys } from '../../ads/offerwalls/tapResearchSurveys';
 import { TheoremReachSurveys } from '../../ads/offerwalls/theoremReachSurveys';
-import type { ActionActivity } from '../boardActivity';
+import type { AppRuntime } from '../../app/runtime';
+import type { ActionActivity, BoardTile } from '../boardActivity';
 
-// Each tile opens its network's wall; what the wall's offers pay arrives through its bridge.
+/** A network's offer or survey wall; what its offers pay arrives through its bridge. */
+type Wall = new (runtime: AppRuntime) => { open(): void };
+
+const wallTask = (tile: BoardTile, wall: Wall): ActionActivity => ({
+  tile,
+  tap: ({ runtime }) => new wall(runtime).open(),
+});
 
 const offerwallSubtitle = 'Complete easy offers & tasks & earn unlimited coins';
 const surveySubtitle = 'Fill short surveys & earn unlimited coins';
+const offerwall = (title: string, imageKey: string) =>
+  ({ group: 'Offerwall', title, subtitle: offerwallSubtitle, imageKey }) as const;
+const surveys = (title: string, imageKey: string) =>
+  ({ group: 'Surveys', title, subtitle: surveySubtitle, imageKey }) as const;
 
-export const tapjoyActivity: ActionActivity = {
-  tile: { group: 'Offerwall', title: 'Tapjoy', subtitle: offerwallSubtitle, imageKey: 'tapjoy' },
-  tap: ({ runtime }) => new TapjoyOfferwall(runtime).open(),
-};
-
-export const ayetActivity: ActionActivity = {
-  tile: {
-    group: 'Offerwall',
-    title: 'Aye-T Studios',
-    subtitle: offerwallSubtitle,
-    imageKey: 'ayetstudios',
-  },
-  tap: ({ runtime }) => new AyetOfferwall(runtime).open(),
-};
-
-export const pollfishActivity: ActionActivity = {
-  tile: { group: 'Surveys', title: 'Pollfish', subtitle: surveySubtitle, imageKey: 'pollfish' },
-  tap: ({ runtime }) => new PollfishSurveys(runtime).open(),
-};
-
-export const tapResearchActivity: ActionActivity = {
-  tile: {
-    group: 'Surveys',
-    title: 'Tapresearch',
-    subtitle: surveySubtitle,
-    imageKey: 'tapresearch',
-  },
-  tap: ({ runtime }) => new TapResearchSurveys(runtime).open(),
-};
-
-export const theoremReachActivity: ActionActivity = {
-  tile: {
-    group: 'Surveys',
-    title: 'TheoremReach',
-    subtitle: surveySubtitle,
-    imageKey: 'theoremreach',
-  },
-  tap: ({ runtime }) => new TheoremReachSurveys(runtime).open(),
-};
+export const tapjoyActivity = wallTask(offerwall('Tapjoy', 'tapjoy'), TapjoyOfferwall);
+export const ayetActivity = wallTask(offerwall('Aye-T Studios', 'ayetstudios'), AyetOfferwall);
+export const pollfishActivity = wallTask(surveys('Pollfish', 'pollfish'), PollfishSurveys);
+export const tapResearchActivity = wallTask(
+  surveys('Tapresearch', 'tapresearch'),
+  TapResearchSurveys,
+);
+export const theoremReachActivity = wallTask(
+  surveys('TheoremReach', 'theoremreach'),
+  TheoremReachSurveys,
+);

@@ -22,6 +22,12 @@ describe('layerFault', () => {
     ['src/account/sheets/fixture.ts', 'local-services/httpServer.ts', /local services/],
     ['src/account/x.ts', 'testing/sheetsFixture.ts', /local services or the Node fixtures/],
     ['local-services/sheets/grid.ts', 'src/account/userRecord.ts', /row headers/],
+    ['src/account/settings/FeedbackMailer.ts', 'server/mail/relay.ts', /never imports the server/],
+    ['src/account/settings/x.test.ts', 'server/mail/relay.ts', /never imports the server/],
+    ['server/mail/relay.ts', 'src/account/userRecord.ts', /its own modules/],
+    ['server/mail/relay.ts', 'local-services/provision.ts', /its own modules/],
+    ['server/mail/relay.ts', 'testing/mailFixture.ts', /its own modules/],
+    ['server/mail/relay.ts', 'scripts/secretScan.ts', /its own modules/],
   ])('refuses %s importing %s', (from, to, fault) => {
     expect(layerFault(from, to)).toMatch(fault);
   });
@@ -42,6 +48,11 @@ describe('layerFault', () => {
     ['local-services/sheets/spreadsheetFile.ts', 'src/account/userRowHeaders.ts'],
     ['testing/sheetsFixture.ts', 'src/testing/testRuntime.ts'],
     ['e2e/fixtures.ts', 'src/account/userRowHeaders.ts'],
+    ['server/mail/relayServer.ts', 'server/http.ts'],
+    ['server/ledger/rules.ts', 'src/account/userRowHeaders.ts'],
+    ['server/mail/relay.test.ts', 'local-services/mail/smtpSink.ts'],
+    ['local-services/mail/index.ts', 'server/mail/relay.ts'],
+    ['testing/mailFixture.ts', 'server/mail/relayRoute.ts'],
   ])('lets %s import %s', (from, to) => {
     expect(layerFault(from, to)).toBeNull();
   });

@@ -1,6 +1,6 @@
 // The import rules of the source tree. Lower layers never import higher ones, adapters are
 // named only by the boots (and the console and tests, for the local ones), and the local
-// services stay apart from the app.
+// services and the server stay apart from the app.
 
 /** Where a file sits, for the rules below. */
 export type Area =
@@ -17,6 +17,7 @@ export type Area =
   | 'boot'
   | 'main'
   | 'local-services'
+  | 'server'
   | 'free';
 
 /** The app's layers, lowest first; a module imports from its own rank or below. */
@@ -50,6 +51,7 @@ export const sharedWithLocalServices = 'src/account/userRowHeaders.ts';
 export function areaOf(path: string): Area {
   const parts = path.split('/');
   if (parts[0] === 'local-services') return 'local-services';
+  if (parts[0] === 'server') return 'server';
   if (parts[0] !== 'src') return 'free';
   if (parts.length === 2) return parts[1]?.startsWith('main.') ? 'main' : 'free';
   const top = parts[1];
@@ -84,8 +86,20 @@ export function layerFault(from: string, to: string): string | null {
   const test = isTestFile(from);
   if (source === 'free') return null;
 
+  if (source === 'server') {
+    if (target === 'server' || to === sharedWithLocalServices) return null;
+    // Its tests send to the local SMTP sink and may use the Node fixtures.
+    if (test && (target === 'local-services' || to.startsWith('testing/'))) return null;
+    return 'the server imports nothing but its own modules and the shared rule modules';
+  }
+
   if (source === 'local-services') {
-    if (target !== 'free' && target !== 'local-services' && to !== sharedWithLocalServices)
+    if (
+      target !== 'free' &&
+      target !== 'local-services' &&
+      target !== 'server' &&
+      to !== sharedWithLocalServices
+    )
       return test ? null : 'the local services import nothing from the app but the row headers';
     if (target === 'free' && to.startsWith('testing/') && !test)
       return 'the local services import no test fixture';
@@ -93,6 +107,7 @@ export function layerFault(from: string, to: string): string | null {
   }
 
   // From here on: app code (or its tests) under src/.
+  if (target === 'server') return 'app code never imports the server';
   if (target === 'local-services' || to.startsWith('testing/') || to.startsWith('bench/')) {
     return test ? null : 'app code imports nothing from the local services or the Node fixtures';
   }

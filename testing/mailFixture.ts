@@ -3,13 +3,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { relayRoute } from '../local-services/mail/mailRoutes';
 import { listOutbox, type OutboxEntry } from '../local-services/mail/outbox';
-import { createMailRelay } from '../local-services/mail/relay';
 import { sinkCertificate } from '../local-services/mail/sinkCertificate';
 import { startSmtpSink } from '../local-services/mail/smtpSink';
 import type { MailAccount } from '../local-services/provision';
 import { routesMiddleware } from '../local-services/router';
+import { createMailRelay } from '../server/mail/relay';
+import { relayRoute } from '../server/mail/relayRoute';
 
 // For tests: the local mail relay on its own loopback port in front of an SMTP sink that can
 // be set up to fail the way real mail servers do.

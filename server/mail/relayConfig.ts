@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { MailAccount } from '../provision.ts';
-import type { SmtpEndpoint } from './relay.ts';
+import type { MailAccount, SmtpEndpoint } from './relay.ts';
 
 /** The deployed relay's configuration, all of it from the environment. */
 export interface DeployedRelayConfig {

@@ -1,12 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type LocalRoute, readBody, sendJson } from '../router.ts';
-import { clearOutbox, listOutbox } from './outbox.ts';
+import { type HttpRoute, readBody, sendJson } from '../http.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import type { MailRelay } from './relay.ts';
 
 const maxRequestBytes = 256 * 1024;
 
-function problem(response: ServerResponse, status: number, code: string, message: string): void {
+/** The relay's answer of one problem, in its wire form `{problems: [{code, message}]}`. */
+export function sendProblem(
+  response: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+): void {
   sendJson(response, status, { problems: [{ code, message }] });
 }
 
@@ -32,14 +37,14 @@ function allowOrigin(
 }
 
 /** `POST <prefix>`: one message to relay; answers `{report}` or `{problems}`. */
-export function relayRoute(options: RelayRouteOptions): LocalRoute {
+export function relayRoute(options: RelayRouteOptions): HttpRoute {
   const clientAddress =
     options.clientAddress ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   return {
     prefix: options.prefix,
     async handle(request, response, url) {
       if (url.pathname !== options.prefix) {
-        problem(response, 404, 'ENOTFOUND', 'Nothing is served here');
+        sendProblem(response, 404, 'ENOTFOUND', 'Nothing is served here');
         return;
       }
       allowOrigin(request, response, options.allowedOrigins ?? []);
@@ -53,19 +58,24 @@ export function relayRoute(options: RelayRouteOptions): LocalRoute {
         return;
       }
       if (request.method !== 'POST') {
-        problem(response, 405, 'EMETHOD', 'Only POST is served here');
+        sendProblem(response, 405, 'EMETHOD', 'Only POST is served here');
         return;
       }
       // JSON only: a page elsewhere cannot post here without the web view's preflight.
       if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
-        problem(response, 415, 'EMESSAGE', 'The request is not a mail message in JSON');
+        sendProblem(response, 415, 'EMESSAGE', 'The request is not a mail message in JSON');
         return;
       }
       if (options.limiter) {
         const decision = options.limiter.take(clientAddress(request));
         if (!decision.allowed) {
           response.setHeader('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)));
-          problem(response, 429, 'ERATELIMIT', 'Too many mails from this address; try again later');
+          sendProblem(
+            response,
+            429,
+            'ERATELIMIT',
+            'Too many mails from this address; try again later',
+          );
           return;
         }
       }
@@ -73,26 +83,12 @@ export function relayRoute(options: RelayRouteOptions): LocalRoute {
       try {
         body = JSON.parse(await readBody(request, maxRequestBytes));
       } catch {
-        problem(response, 400, 'EMESSAGE', 'The request is not a mail message in JSON');
+        sendProblem(response, 400, 'EMESSAGE', 'The request is not a mail message in JSON');
         return;
       }
       const result = await options.relay.send(body);
       if (result.ok) sendJson(response, 200, { report: result.report });
       else sendJson(response, result.refused ? 400 : 502, { problems: result.problems });
-    },
-  };
-}
-
-/** `GET <prefix>`: what the SMTP sink received, newest first; `DELETE` empties it. */
-export function outboxRoute(prefix: string, outboxDir: string): LocalRoute {
-  return {
-    prefix,
-    async handle(request, response) {
-      if (request.method === 'GET') sendJson(response, 200, { mails: await listOutbox(outboxDir) });
-      else if (request.method === 'DELETE') {
-        await clearOutbox(outboxDir);
-        sendJson(response, 200, { mails: [] });
-      } else problem(response, 405, 'EMETHOD', 'Only GET and DELETE are served here');
     },
   };
 }

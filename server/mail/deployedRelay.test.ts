@@ -4,12 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MailAccount } from '../provision.ts';
-import { listOutbox } from './outbox.ts';
+import { listOutbox } from '../../local-services/mail/outbox.ts';
+import { sinkCertificate } from '../../local-services/mail/sinkCertificate.ts';
+import { startSmtpSink } from '../../local-services/mail/smtpSink.ts';
+import type { MailAccount } from './relay.ts';
 import { RelayConfigError, relayConfigFromEnv } from './relayConfig.ts';
 import { startDeployedRelay } from './relayServer.ts';
-import { sinkCertificate } from './sinkCertificate.ts';
-import { startSmtpSink } from './smtpSink.ts';
 
 const account: MailAccount = { account: 'feedback@tallyvault.app', password: 'abc123def456g' };
 const cleanups: (() => Promise<void>)[] = [];

@@ -1,11 +1,10 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { routesMiddleware } from '../router.ts';
-import { relayRoute } from './mailRoutes.ts';
 import { RateLimiter } from './rateLimit.ts';
 import { createMailRelay } from './relay.ts';
 import type { DeployedRelayConfig } from './relayConfig.ts';
+import { relayRoute, sendProblem } from './relayRoute.ts';
 
 export interface RunningRelay {
   readonly origin: string;
@@ -39,12 +38,16 @@ export async function startDeployedRelay(
     clientAddress: clientAddressOf(config.trustProxy),
     allowedOrigins: config.allowedOrigins,
   });
-  const middleware = routesMiddleware([route], log);
-  const onRequest: Parameters<typeof createHttpServer>[1] = (request, response) =>
-    middleware(request, response, () => {
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end('not found');
-    });
+  const onRequest: Parameters<typeof createHttpServer>[1] = (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://relay');
+    Promise.resolve()
+      .then(() => route.handle(request, response, url))
+      .catch((error: unknown) => {
+        log(`mail relay: ${request.method} ${url.pathname} failed: ${(error as Error).message}`);
+        if (!response.headersSent) sendProblem(response, 500, 'EINTERNAL', 'Internal error');
+        else response.end();
+      });
+  };
   const server: Server = config.tls
     ? createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, onRequest)
     : createHttpServer(onRequest);

@@ -92,14 +92,11 @@ export function layerFault(from: string, to: string): string | null {
     if (test && (target === 'local-services' || to.startsWith('testing/'))) return null;
     return 'the server imports nothing but its own modules and the shared rule modules';
   }
+  // The local services mount what the server serves.
+  if (source === 'local-services' && target === 'server') return null;
 
   if (source === 'local-services') {
-    if (
-      target !== 'free' &&
-      target !== 'local-services' &&
-      target !== 'server' &&
-      to !== sharedWithLocalServices
-    )
+    if (target !== 'free' && target !== 'local-services' && to !== sharedWithLocalServices)
       return test ? null : 'the local services import nothing from the app but the row headers';
     if (target === 'free' && to.startsWith('testing/') && !test)
       return 'the local services import no test fixture';

@@ -60,7 +60,7 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
       return;
     }
     // "Success" only once the relay has taken the mail; the form keeps its text either way.
-    new FeedbackMailer(runtime)
+    void new FeedbackMailer(runtime)
       .sendFeedback(emailId, message)
       .then(showOutcome, (error: unknown) => {
         void runtime.platform.hosted.crashlytics.recordError(

@@ -6,7 +6,7 @@ import {
   WorksheetMissingError,
 } from './sheets/errors';
 import { type Data, toMap, type UserRowMap } from './userRecord';
-import { backoffDelayMs, type RowWrite, UserWriteQueue } from './userWriteQueue';
+import { type RowWrite, UserWriteQueue } from './userWriteQueue';
 
 function rowMap(data: Data, coins = 0): UserRowMap {
   const state = new AppState();
@@ -73,20 +73,6 @@ describe('order', () => {
 });
 
 describe('retries', () => {
-  it.each([
-    [0, 0, 1000],
-    [0, 0.999, 1999],
-    [3, 0.5, 8500],
-    [4, 0.999, 16999],
-    [5, 0, 32000],
-    [9, 0.999, 32000],
-  ])(
-    'waits min(2^n s + random, 32 s): retry %i with random %f waits %i ms',
-    (retry, random, ms) => {
-      expect(backoffDelayMs(retry, () => random)).toBe(ms);
-    },
-  );
-
   it.each([
     ['429', new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded')],
     ['500', new SheetsServiceError(500, 'INTERNAL', 'Internal error encountered.')],

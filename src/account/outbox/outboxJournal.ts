@@ -1,9 +1,10 @@
+import type { Box } from '../../platform/types';
 import {
   type UserRowHeader,
   type UserRowMap,
   type UserRowValue,
   userRowHeaders,
-} from './userRecord';
+} from '../userRecord';
 
 // The outbox as the box keeps it: per user the fields not confirmed yet, and the appends.
 // What is read back is checked entry by entry: a damaged entry is left out, never trusted.
@@ -86,4 +87,42 @@ export function readOutbox(stored: unknown): StoredOutbox {
   if (typeof stored !== 'object' || stored === null) return { rows: [], appends: [] };
   const entry = stored as Record<string, unknown>;
   return { rows: listOf(entry.rows, rowOf), appends: listOf(entry.appends, appendOf) };
+}
+
+/** What the box can hold of `outbox`: plain lists, the maps as [header, cell] pairs. */
+export function serialiseOutbox(outbox: StoredOutbox) {
+  return {
+    rows: outbox.rows.map((row) => ({ ...row, map: [...row.map] })),
+    appends: outbox.appends,
+  };
+}
+
+/**
+ * The outbox's entry in the box: what an earlier run kept is read once, as soon as there is a
+ * box, and from then on the whole outbox is written over it after every change.
+ */
+export class OutboxJournal {
+  private read = false;
+
+  /** `box` is none in runs without one; the outbox then lives in memory only. */
+  constructor(private readonly box: () => Box | undefined) {}
+
+  /** Whether there is a box to keep the outbox in. */
+  get hasBox(): boolean {
+    return this.box() !== undefined;
+  }
+
+  /** What the box kept from an earlier run, the first time it is asked with a box there. */
+  takeKept(): StoredOutbox | undefined {
+    if (this.read) return undefined;
+    const box = this.box();
+    if (!box) return undefined;
+    this.read = true;
+    return readOutbox(box.get(outboxBoxKey));
+  }
+
+  /** Writes `outbox` over what the box holds. */
+  keep(outbox: StoredOutbox): void {
+    void this.box()?.put(outboxBoxKey, serialiseOutbox(outbox));
+  }
 }

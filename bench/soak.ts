@@ -197,15 +197,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       case 'scratch':
       case 'pedo': {
         const amount = kind === 'daily' ? 15 : kind === 'pedo' ? 20 : 1 + Math.floor(random() * 10);
-        ledger.recordTimestamp(kind);
-        const at = {
+        ledger.claim(kind, uid, amount);
+        lastAt[kind] = {
           daily: state.lastDailyAt,
           spin: state.lastSpinAt,
           scratch: state.lastScratchAt,
           pedo: state.lastPedoAt,
         }[kind];
-        lastAt[kind] = at;
-        ledger.addActivityCoins(kind, uid, amount, at);
         break;
       }
       case 'video':

@@ -1,7 +1,12 @@
 import { type PendingWrites, pendingWrites } from '../app/pendingWrites';
 import { type AppRuntime, processWide } from '../app/runtime';
 import type { Box } from '../platform/types';
-import { OutboxJournal, type StoredAppend, type StoredOutbox } from './outbox/outboxJournal';
+import {
+  OutboxJournal,
+  type StoredAppend,
+  type StoredCredit,
+  type StoredOutbox,
+} from './outbox/outboxJournal';
 import { defaultRetryPause, type RetryPause } from './outbox/retryPolicy';
 import { defaultSpacingMs, WriteQuota } from './outbox/writeQuota';
 import { describeSheetsFailure, isRetryableSheetsFailure, retryAfterMsOf } from './sheets/errors';
@@ -18,6 +23,9 @@ import type { UserRowMap, UserRowValue } from './userRecord';
 // The same lanes carry the user's appended rows (the redemption history): never merged, each
 // kept until written. An append must be safe to make twice (it looks for its row first), since
 // the service may have made one whose answer was lost.
+//
+// Beside the writes it keeps credits that fall due later (a prize paid when the wheel stops),
+// so a page that goes away before then leaves them to the next run instead of losing them.
 //
 // The pauses come from the retry policy, the spacing and the quota's hold from the write
 // quota, and the box entry from the journal.
@@ -133,6 +141,8 @@ export class UserWriteQueue {
   private rowSender: RowSender | undefined;
   private readonly appendSenders = new Map<string, AppendSender>();
   private readonly listeners = new Set<() => void>();
+  /** Credits not made yet, by id. */
+  private readonly credits = new Map<string, StoredCredit>();
   private stopped = false;
   private readonly quota: WriteQuota;
   private readonly journal: OutboxJournal;
@@ -193,6 +203,42 @@ export class UserWriteQueue {
     this.save();
     this.start(lane);
     return settled;
+  }
+
+  /** Keeps a credit until it is made; the box holds it with the writes. */
+  keepCredit(credit: StoredCredit): void {
+    this.loadBox();
+    this.credits.set(credit.id, credit);
+    this.save();
+  }
+
+  /** The credits of `uid` not made yet, this run's and those the box kept. */
+  creditsOf(uid: string): StoredCredit[] {
+    this.loadBox();
+    return [...this.credits.values()].filter((credit) => credit.uid === uid);
+  }
+
+  /** The credit `id` while it is still to be made. */
+  creditOf(id: string): StoredCredit | undefined {
+    this.loadBox();
+    return this.credits.get(id);
+  }
+
+  /**
+   * Makes the credit `id` with `credit`, once: it leaves the box in the same save as the write
+   * `credit` starts. False when it was made already, or the page is going away (the box keeps it).
+   */
+  settleCredit(id: string, credit: (pending: StoredCredit) => void): boolean {
+    this.loadBox();
+    const pending = this.credits.get(id);
+    if (!pending || this.stopped) return false;
+    this.credits.delete(id);
+    try {
+      credit(pending);
+    } finally {
+      this.save();
+    }
+    return true;
   }
 
   /** How rows and appends kept in the box are written after a restart. */
@@ -463,6 +509,8 @@ export class UserWriteQueue {
       if (lane.appends.some((job) => job.id === append.id)) continue;
       lane.appends.unshift({ ...append, run: undefined, waiters: [] });
     }
+    for (const credit of stored.credits)
+      if (!this.credits.has(credit.id)) this.credits.set(credit.id, credit);
     if (stored.rows.length + stored.appends.length > 0) this.save();
   }
 
@@ -471,7 +519,7 @@ export class UserWriteQueue {
     this.publish();
     if (!this.journal.hasBox) return;
     this.loadBox();
-    const outbox: StoredOutbox = { rows: [], appends: [] };
+    const outbox: StoredOutbox = { rows: [], appends: [], credits: [...this.credits.values()] };
     for (const lane of this.lanes.values()) {
       const fields = mergeLaneFields(lane);
       const since = sinceOf(lane);

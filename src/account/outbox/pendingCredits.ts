@@ -15,7 +15,7 @@ const timedCredits = processWide('timedCredits', () => new Set<string>());
  * Claims `kind` for `uid` now and credits `coins` `delayMs` later; `onCredited` runs if this
  * run makes the credit then (not when the user has left, nor when another run made it).
  */
-export function claimLater(
+export function claimAndCreditLater(
   runtime: AppRuntime,
   kind: ActivityKind,
   uid: string,

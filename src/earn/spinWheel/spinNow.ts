@@ -1,4 +1,4 @@
-import { claimLater } from '../../account/outbox/pendingCredits';
+import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
@@ -42,7 +42,7 @@ export function spinNow(tap: SpinTap): void {
   state.spinDaysSince = 0;
   // The spin is claimed at the tap and its prize paid when the wheel stops, even if the page
   // has gone by then; a reload meanwhile neither spins again nor loses the prize.
-  claimLater(runtime, 'spin', user.uid, tap.spinReward, spinSettings.durationMs, () => {
+  claimAndCreditLater(runtime, 'spin', user.uid, tap.spinReward, spinSettings.durationMs, () => {
     if (tap.isOpen())
       offerRewardedVideo(runtime, navigator, `${tap.spinReward} coins earned!`, 'spin');
     state.spinDaysSince = 0;

@@ -75,3 +75,48 @@ test('a new user spins once: the wheel rests on the prize, which is credited and
   await expect(page.getByTestId('dev-log')).toContainText('Spin timestamp recorded: ');
   await expect(page.getByTestId('dev-log')).toContainText(`Coins added: ${coinsBefore + prize}`);
 });
+
+test('a reload while the wheel turns neither spins again nor loses the prize: it is paid once', async ({
+  page,
+  app,
+}) => {
+  await page.goto('/');
+  const uid = await signInSampleUser(page);
+  await closeConsole(page);
+  await openTab(page, 'Spin Wheel');
+  const wheel = shownTab(page).getByTestId('spin-wheel-screen');
+  const prize = Number(await wheel.locator('[data-segment="4"] text').textContent());
+  const coinsBefore = Number(await wheel.getByTestId('coin-balance').textContent());
+  const sheet = await openSheet(app);
+
+  await wheel.getByRole('button', { name: 'Spin Now' }).click();
+  // The spin's time is in the row while the wheel still turns.
+  await expect
+    .poll(async () => Number((await sheet.rowOf(uid))?.spinTime ?? 0))
+    .toBeGreaterThan(40000);
+  await page.waitForTimeout(5000);
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+
+  // The prize the first wheel drew, once the spin's 11 s are over.
+  await expect
+    .poll(async () => (await sheet.rowOf(uid))?.coins, { timeout: 15_000 })
+    .toBe(coinsBefore + prize);
+  await openTab(page, 'Spin Wheel');
+  const next = shownTab(page).getByTestId('spin-wheel-screen');
+  await expect(next.getByTestId('coin-balance')).toHaveText(String(coinsBefore + prize));
+  await next.getByRole('button', { name: 'Spin Now' }).click();
+  const outOfSpins = page.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(outOfSpins).toContainText(
+    "Looks like you've ran out of spins! Please try again tomorrow",
+  );
+  await outOfSpins.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog', { name: `${prize} coins earned!` })).toHaveCount(0);
+
+  // A second reload pays nothing more.
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+  await page.waitForTimeout(2000);
+  expect((await sheet.rowOf(uid))?.coins).toBe(coinsBefore + prize);
+  expect((await sheet.rows()).filter((row) => row[0] === uid)).toHaveLength(1);
+});

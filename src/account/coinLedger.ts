@@ -171,6 +171,15 @@ export class CoinLedger {
     this.log(`Coins added: ${this.state.coins}`);
   }
 
+  /**
+   * An activity claimed now: its claim time is recorded, and its coins are credited and
+   * written to the row together with that time.
+   */
+  claim(kind: ActivityKind, uid: string, coins: number): void {
+    this.recordTimestamp(kind);
+    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
+  }
+
   /** Credits coins (a video reward, an offer) and stores the balance. */
   addCoins(uid: string, amount: number): void {
     this.state.coins = this.state.coins + amount;

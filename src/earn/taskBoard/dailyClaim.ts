@@ -21,8 +21,7 @@ export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: strin
   state.dailyClaimedRecently = true;
   state.dailyDaysSince = 0;
   const ledger = new CoinLedger(runtime);
-  ledger.recordTimestamp('daily');
-  ledger.addActivityCoins('daily', uid, DailyRewardCoins, state.lastDailyAt);
+  ledger.claim('daily', uid, DailyRewardCoins);
   ledger.refreshDailyCountdown();
   void navigator.showRewardPrompt({
     title: 'Daily Reward Claimed',

@@ -1,11 +1,13 @@
+import type { Box } from '../../platform/types';
 import {
   type UserRowHeader,
   type UserRowMap,
   type UserRowValue,
   userRowHeaders,
-} from './userRecord';
+} from '../userRecord';
 
-// The outbox as the box keeps it: per user the fields not confirmed yet, and the appends.
+// The outbox as the box keeps it: per user the fields not confirmed yet, the appends, and the
+// credits that fall due later (a prize paid when the wheel stops).
 // What is read back is checked entry by entry: a damaged entry is left out, never trusted.
 
 /** The box entry of the writes the service has not confirmed yet. */
@@ -26,9 +28,23 @@ export interface StoredAppend {
   readonly since: number;
 }
 
+/** Coins of a claim already made, to be credited once at `dueAt` (ms since 1970). */
+export interface StoredCredit {
+  readonly uid: string;
+  /** Tells two credits apart; a credit is made once. */
+  readonly id: string;
+  /** The activity kind the coins are credited for. */
+  readonly kind: string;
+  readonly coins: number;
+  /** When the claim was made. */
+  readonly madeAt: number;
+  readonly dueAt: number;
+}
+
 export interface StoredOutbox {
   readonly rows: StoredRow[];
   readonly appends: StoredAppend[];
+  readonly credits: StoredCredit[];
 }
 
 const headers: ReadonlySet<string> = new Set(userRowHeaders);
@@ -73,6 +89,23 @@ function appendOf(value: unknown): StoredAppend | undefined {
   };
 }
 
+function creditOf(value: unknown): StoredCredit | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  if (!isText(entry.uid) || !isText(entry.id) || !isText(entry.kind)) return undefined;
+  if (!isTime(entry.madeAt) || !isTime(entry.dueAt)) return undefined;
+  const coins = entry.coins;
+  if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 0) return undefined;
+  return {
+    uid: entry.uid,
+    id: entry.id,
+    kind: entry.kind,
+    coins,
+    madeAt: entry.madeAt,
+    dueAt: entry.dueAt,
+  };
+}
+
 function listOf<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry) => {
@@ -83,7 +116,50 @@ function listOf<T>(value: unknown, read: (entry: unknown) => T | undefined): T[]
 
 /** The outbox in what the box holds under `outboxBoxKey`; anything unreadable is left out. */
 export function readOutbox(stored: unknown): StoredOutbox {
-  if (typeof stored !== 'object' || stored === null) return { rows: [], appends: [] };
+  if (typeof stored !== 'object' || stored === null) return { rows: [], appends: [], credits: [] };
   const entry = stored as Record<string, unknown>;
-  return { rows: listOf(entry.rows, rowOf), appends: listOf(entry.appends, appendOf) };
+  return {
+    rows: listOf(entry.rows, rowOf),
+    appends: listOf(entry.appends, appendOf),
+    credits: listOf(entry.credits, creditOf),
+  };
+}
+
+/** What the box can hold of `outbox`: plain lists, the maps as [header, cell] pairs. */
+export function serialiseOutbox(outbox: StoredOutbox) {
+  return {
+    rows: outbox.rows.map((row) => ({ ...row, map: [...row.map] })),
+    appends: outbox.appends,
+    credits: outbox.credits,
+  };
+}
+
+/**
+ * The outbox's entry in the box: what an earlier run kept is read once, as soon as there is a
+ * box, and from then on the whole outbox is written over it after every change.
+ */
+export class OutboxJournal {
+  private read = false;
+
+  /** `box` is none in runs without one; the outbox then lives in memory only. */
+  constructor(private readonly box: () => Box | undefined) {}
+
+  /** Whether there is a box to keep the outbox in. */
+  get hasBox(): boolean {
+    return this.box() !== undefined;
+  }
+
+  /** What the box kept from an earlier run, the first time it is asked with a box there. */
+  takeKept(): StoredOutbox | undefined {
+    if (this.read) return undefined;
+    const box = this.box();
+    if (!box) return undefined;
+    this.read = true;
+    return readOutbox(box.get(outboxBoxKey));
+  }
+
+  /** Writes `outbox` over what the box holds. */
+  keep(outbox: StoredOutbox): void {
+    void this.box()?.put(outboxBoxKey, serialiseOutbox(outbox));
+  }
 }

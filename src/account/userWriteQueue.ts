@@ -69,6 +69,12 @@ export interface UserWriteQueueOptions {
   readonly steadyNow?: () => number;
 }
 
+/**
+ * The box entry of the users whose rows the outbox leaves alone: a cell of the row is damaged
+ * and waits for the operator.
+ */
+export const guardedRowsBoxKey = 'outboxGuarded';
+
 /** Two writes of a user two seconds apart at least: a burst stays near 30 writes a minute. */
 export const defaultSpacingMs = 2000;
 
@@ -164,6 +170,10 @@ export class UserWriteQueue {
   private heldUntil = 0;
   /** When each user's last write started; kept past the lane, which goes when idle. */
   private readonly lastStarts = new Map<string, number>();
+  /** Users whose rows get no write until they have been read (a sign-in's first read). */
+  private readonly awaitingRead = new Set<string>();
+  /** Users whose rows get no write until the operator mends them (kept in the box too). */
+  private readonly damaged = new Set<string>();
 
   constructor(private readonly options: UserWriteQueueOptions) {
     this.random = options.random ?? Math.random;
@@ -243,6 +253,40 @@ export class UserWriteQueue {
     if (lane) this.kick(lane);
   }
 
+  /**
+   * Sends nothing to the row of `uid` until `releaseRow`; what is queued for it stays. Until
+   * "read": the row has not been read since the user signed in, and may hold what the app must
+   * not write over. Until "mended": a cell of it is damaged and waits for the operator; this
+   * guard is kept in the box, so a later start does not write either before a whole read.
+   */
+  guardRow(uid: string, until: 'read' | 'mended'): void {
+    this.loadBox();
+    if (until === 'read') this.awaitingRead.add(uid);
+    else if (!this.damaged.has(uid)) {
+      this.damaged.add(uid);
+      this.saveDamaged();
+    }
+    // A lane pausing between tries stops at its next turn.
+    this.lanes.get(uid)?.wake?.();
+    this.publish();
+  }
+
+  /** The row of `uid` has been read whole: what waits for it goes now. */
+  releaseRow(uid: string): void {
+    this.loadBox();
+    const wasRead = this.awaitingRead.delete(uid);
+    const wasDamaged = this.damaged.delete(uid);
+    if (wasDamaged) this.saveDamaged();
+    const lane = this.lanes.get(uid);
+    if (lane && (wasRead || wasDamaged)) this.kick(lane);
+  }
+
+  /** Whether the row of `uid` gets no write now (see `guardRow`). */
+  isGuarded(uid: string): boolean {
+    this.loadBox();
+    return this.guarded(uid);
+  }
+
   /** Whether writes for `uid` are waiting, running or held. */
   isIdle(uid: string): boolean {
     return !this.lanes.has(uid);
@@ -269,7 +313,7 @@ export class UserWriteQueue {
       appends: lane.appends.map((job) => job.name),
       since: sinceOf(lane) ?? this.now(),
       sending: lane.sending !== undefined || (lane.running && lane.appends.length > 0),
-      held: lane.held,
+      held: lane.held || this.guarded(lane.uid),
     }));
   }
 
@@ -289,6 +333,10 @@ export class UserWriteQueue {
     lane.failures = 0;
     if (lane.wake) lane.wake();
     else this.start(lane);
+  }
+
+  private guarded(uid: string): boolean {
+    return this.awaitingRead.has(uid) || this.damaged.has(uid);
   }
 
   private laneOf(uid: string): Lane {
@@ -312,7 +360,7 @@ export class UserWriteQueue {
 
   private start(lane: Lane): void {
     lane.held = false;
-    if (!lane.running && !this.stopped) void this.drain(lane);
+    if (!lane.running && !this.stopped && !this.guarded(lane.uid)) void this.drain(lane);
   }
 
   private async drain(lane: Lane): Promise<void> {
@@ -320,12 +368,12 @@ export class UserWriteQueue {
     this.publish();
     try {
       for (;;) {
-        if (this.stopped) return;
+        if (this.stopped || this.guarded(lane.uid)) return;
         if (!lane.waiting && lane.appends.length === 0) return;
         // Writes coming in while the lane waits merge into the one it makes then.
         for (let wait = this.waitOf(lane.uid); wait > 0; wait = this.waitOf(lane.uid))
           await new Promise((resolve) => setTimeout(resolve, wait));
-        if (this.stopped) return;
+        if (this.stopped || this.guarded(lane.uid)) return;
         this.started(lane.uid);
         if (lane.waiting) {
           if ((await this.sendRow(lane)) === 'held') return;
@@ -488,6 +536,7 @@ export class UserWriteQueue {
     const box = this.options.box?.();
     if (!box) return;
     this.loaded = true;
+    for (const uid of readGuarded(box.get(guardedRowsBoxKey))) this.damaged.add(uid);
     const stored = readOutbox(box.get(outboxBoxKey));
     for (const row of stored.rows) {
       const lane = this.laneOf(row.uid);
@@ -529,6 +578,10 @@ export class UserWriteQueue {
     void box.put(outboxBoxKey, serialiseOutbox(outbox));
   }
 
+  private saveDamaged(): void {
+    void this.options.box?.()?.put(guardedRowsBoxKey, [...this.damaged]);
+  }
+
   private publish(): void {
     let oldest: number | undefined;
     for (const lane of this.lanes.values()) {
@@ -538,6 +591,12 @@ export class UserWriteQueue {
     this.options.pending?.publish(oldest);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The guarded users as the box keeps them; anything but a list of uids is none. */
+function readGuarded(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((uid): uid is string => typeof uid === 'string' && uid !== '');
 }
 
 function mergeLaneFields(lane: Lane): UserRowMap | undefined {

@@ -1,12 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userSessions } from '../../account/session/userSessions';
 import type { Data, UserRecordStore } from '../../account/userRecord';
-import { RuntimeContext } from '../../app/runtime';
 import type { LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
-import { makeTestRuntime, type TestRuntime } from '../../testing/testRuntime';
+import { makeTestRuntime, renderInApp, type TestRuntime } from '../../testing/testRuntime';
 import type { MenuHostProps } from '../menu/MenuHost';
 import { AppRoot } from './AppRoot';
 
@@ -61,11 +60,7 @@ let test: TestRuntime;
 let platform: LocalPlatform;
 
 function renderRoot() {
-  render(
-    <RuntimeContext.Provider value={test.runtime}>
-      <AppRoot />
-    </RuntimeContext.Provider>,
-  );
+  renderInApp(test.runtime, <AppRoot />);
 }
 
 async function signIn(sub: string) {
@@ -88,11 +83,13 @@ async function signIn(sub: string) {
 
 const settle = () => act(async () => {});
 
-beforeEach(() => {
+beforeEach(async () => {
   fetches = [];
   mounts = 0;
   test = makeTestRuntime({ store });
   platform = test.platform;
+  // As start-up leaves it: the user's services need the time zones.
+  await platform.timeZones.load();
 });
 
 describe('AppRoot', () => {

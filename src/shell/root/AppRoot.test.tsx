@@ -370,9 +370,7 @@ describe('a row with a damaged cell', () => {
       app.controls.device.connectivity.set('wifi');
       await act(() => app.platform.hosted.auth.signInWithCredential(asCredential(asha)));
       await vi.waitFor(() =>
-        expect(app.log().filter((text) => text.startsWith(`The "${header}" cell`))).toHaveLength(
-          2,
-        ),
+        expect(app.log().filter((text) => text.startsWith(`The "${header}" cell`))).toHaveLength(2),
       );
       expect(screen.queryByRole('alertdialog')).toBeNull();
       const row = await rowOf(uid);
@@ -391,7 +389,9 @@ describe('a row with a damaged cell', () => {
     // Someone else signs in on the phone: the damaged row still gets nothing.
     const ravi = await signInOn(first, { ...asha, sub: 'ravi' });
     const second = await nextStart(storage);
-    await vi.waitFor(() => expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`),
+    );
     second.controls.device.connectivity.set('none');
     second.controls.device.connectivity.set('wifi');
     await new Promise((resolve) => setTimeout(resolve, 300));

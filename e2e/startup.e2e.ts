@@ -6,7 +6,7 @@ import {
   signInSampleUser,
   test,
 } from './fixtures';
-import { openSheet } from './sheet';
+import { openSheet, type Sheet } from './sheet';
 
 test('first start shows Loading.. then the guest main screen, and a reload keeps a signed-in user', async ({
   page,
@@ -76,20 +76,23 @@ test('a signed-in start that meets a busy spreadsheet waits, says so past 10 s, 
   });
 });
 
-test('a row with a damaged coins cell lets the user in as a guest, once told why', async ({
-  page,
-  app,
-}, testInfo) => {
-  await page.goto('/');
-  const uid = await signInSampleUser(page);
-  await closeConsole(page);
-  const sheet = await openSheet(app);
+/** Types "lots" into the user's coins cell, as an operator might by mistake. */
+async function damageCoinsCell(sheet: Sheet, uid: string): Promise<void> {
   const rows = await sheet.rows();
   const coins = rows[0]?.indexOf('coins') ?? -1;
   const at = rows.findIndex((row) => row[0] === uid);
   if (at > 0) await sheet.setCell(`'android'!${String.fromCharCode(65 + coins)}${at + 1}`, 'lots');
   else await sheet.appendRow({ uid, coins: 'lots' });
+}
 
+test('a row with a damaged coins cell lets the user in as a guest, once told why', async ({
+  page,
+  app,
+}, testInfo) => {
+  const sheet = await openSheet(app);
+  await page.goto('/');
+  const uid = await signInSampleUser(page);
+  await damageCoinsCell(sheet, uid);
   await page.reload();
   const alert = page.getByRole('alertdialog', { name: 'Account needs attention' });
   await expect(alert).toBeVisible();

@@ -32,7 +32,7 @@ export function AppRoot() {
       // Nothing goes to a signed-in user's row before it has been read: a damaged cell there
       // waits for the operator, and writes the box kept from an earlier run must not cover it.
       if (user) outbox.guardRow(user.uid, 'read');
-      // The box's writes of everybody else go out now, signed in or not.
+      // From the first event on, the other writes the box kept go out, signed in or not.
       startOutbox(runtime);
       seq += 1;
       setEvent({ seq, user });
@@ -84,8 +84,8 @@ function GuestHome({ seq }: { seq: number }) {
 }
 
 /** How long the signed-in start waits before the loading screen says what it waits for. */
-export const connectionNoteAfterMs = 10_000;
-export const connectionNote = 'Waiting for a connection…';
+const connectionNoteAfterMs = 10_000;
+const connectionNote = 'Waiting for a connection…';
 
 /** The users already told in this run that their account needs the operator. */
 const attentionShown = processWide('attentionShown', () => new Set<string>());

@@ -146,6 +146,10 @@ export class UserWriteQueue {
   private stopped = false;
   private readonly quota: WriteQuota;
   private readonly journal: OutboxJournal;
+  /** Users whose rows get no write until they have been read (a sign-in's first read). */
+  private readonly awaitingRead = new Set<string>();
+  /** Users whose rows get no write until the operator mends them (kept in the box too). */
+  private readonly damaged = new Set<string>();
 
   constructor(private readonly options: UserWriteQueueOptions) {
     this.random = options.random ?? Math.random;
@@ -264,6 +268,40 @@ export class UserWriteQueue {
     if (lane) this.kick(lane);
   }
 
+  /**
+   * Sends nothing to the row of `uid` until `releaseRow`; what is queued for it stays. Until
+   * "read": the row has not been read since the user signed in, and may hold what the app must
+   * not write over. Until "mended": a cell of it is damaged and waits for the operator; this
+   * guard is kept in the box, so a later start does not write either before a whole read.
+   */
+  guardRow(uid: string, until: 'read' | 'mended'): void {
+    this.loadBox();
+    if (until === 'read') this.awaitingRead.add(uid);
+    else if (!this.damaged.has(uid)) {
+      this.damaged.add(uid);
+      this.saveDamaged();
+    }
+    // A lane pausing between tries stops at its next turn.
+    this.lanes.get(uid)?.wake?.();
+    this.publish();
+  }
+
+  /** The row of `uid` has been read whole: what waits for it goes now. */
+  releaseRow(uid: string): void {
+    this.loadBox();
+    const wasRead = this.awaitingRead.delete(uid);
+    const wasDamaged = this.damaged.delete(uid);
+    if (wasDamaged) this.saveDamaged();
+    const lane = this.lanes.get(uid);
+    if (lane && (wasRead || wasDamaged)) this.kick(lane);
+  }
+
+  /** Whether the row of `uid` gets no write now (see `guardRow`). */
+  isGuarded(uid: string): boolean {
+    this.loadBox();
+    return this.guarded(uid);
+  }
+
   /** Whether writes for `uid` are waiting, running or held. */
   isIdle(uid: string): boolean {
     return !this.lanes.has(uid);
@@ -290,7 +328,7 @@ export class UserWriteQueue {
       appends: lane.appends.map((job) => job.name),
       since: sinceOf(lane) ?? this.now(),
       sending: lane.sending !== undefined || (lane.running && lane.appends.length > 0),
-      held: lane.held,
+      held: lane.held || this.guarded(lane.uid),
     }));
   }
 
@@ -310,6 +348,10 @@ export class UserWriteQueue {
     lane.failures = 0;
     if (lane.wake) lane.wake();
     else this.start(lane);
+  }
+
+  private guarded(uid: string): boolean {
+    return this.awaitingRead.has(uid) || this.damaged.has(uid);
   }
 
   private laneOf(uid: string): Lane {
@@ -333,7 +375,7 @@ export class UserWriteQueue {
 
   private start(lane: Lane): void {
     lane.held = false;
-    if (!lane.running && !this.stopped) void this.drain(lane);
+    if (!lane.running && !this.stopped && !this.guarded(lane.uid)) void this.drain(lane);
   }
 
   private async drain(lane: Lane): Promise<void> {
@@ -341,12 +383,12 @@ export class UserWriteQueue {
     this.publish();
     try {
       for (;;) {
-        if (this.stopped) return;
+        if (this.stopped || this.guarded(lane.uid)) return;
         if (!lane.waiting && lane.appends.length === 0) return;
         // Writes coming in while the lane waits merge into the one it makes then.
         for (let wait = this.quota.waitOf(lane.uid); wait > 0; wait = this.quota.waitOf(lane.uid))
           await new Promise((resolve) => setTimeout(resolve, wait));
-        if (this.stopped) return;
+        if (this.stopped || this.guarded(lane.uid)) return;
         this.quota.started(lane.uid);
         if (lane.waiting) {
           if ((await this.sendRow(lane)) === 'held') return;
@@ -489,8 +531,10 @@ export class UserWriteQueue {
 
   /** Brings in what the box kept from an earlier run, once, behind nothing (it is older). */
   private loadBox(): void {
-    const stored = this.journal.takeKept();
-    if (!stored) return;
+    const kept = this.journal.takeKept();
+    if (!kept) return;
+    for (const uid of kept.guarded) this.damaged.add(uid);
+    const stored = kept.outbox;
     for (const row of stored.rows) {
       const lane = this.laneOf(row.uid);
       const kept: RowJob = { map: row.map, madeAt: row.madeAt, since: row.since, waiters: [] };
@@ -530,6 +574,10 @@ export class UserWriteQueue {
       for (const job of lane.appends) outbox.appends.push(storedAppend(job));
     }
     this.journal.keep(outbox);
+  }
+
+  private saveDamaged(): void {
+    this.journal.keepGuarded(this.damaged);
   }
 
   private publish(): void {

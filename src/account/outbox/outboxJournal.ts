@@ -138,6 +138,18 @@ export function serialiseOutbox(outbox: StoredOutbox) {
  * The outbox's entry in the box: what an earlier run kept is read once, as soon as there is a
  * box, and from then on the whole outbox is written over it after every change.
  */
+/**
+ * The box entry of the users whose rows the outbox leaves alone: a cell of the row is damaged
+ * and waits for the operator.
+ */
+export const guardedRowsBoxKey = 'outboxGuarded';
+
+/** The guarded users as the box keeps them; anything but a list of uids is none. */
+function readGuarded(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((uid): uid is string => typeof uid === 'string' && uid !== '');
+}
+
 export class OutboxJournal {
   private read = false;
 
@@ -149,13 +161,24 @@ export class OutboxJournal {
     return this.box() !== undefined;
   }
 
-  /** What the box kept from an earlier run, the first time it is asked with a box there. */
-  takeKept(): StoredOutbox | undefined {
+  /**
+   * What the box kept from an earlier run, the first time it is asked with a box there: the
+   * outbox, and the users whose rows it must leave alone.
+   */
+  takeKept(): { readonly outbox: StoredOutbox; readonly guarded: string[] } | undefined {
     if (this.read) return undefined;
     const box = this.box();
     if (!box) return undefined;
     this.read = true;
-    return readOutbox(box.get(outboxBoxKey));
+    return {
+      outbox: readOutbox(box.get(outboxBoxKey)),
+      guarded: readGuarded(box.get(guardedRowsBoxKey)),
+    };
+  }
+
+  /** Writes the users whose rows the outbox leaves alone over what the box holds. */
+  keepGuarded(uids: Iterable<string>): void {
+    void this.box()?.put(guardedRowsBoxKey, [...uids]);
   }
 
   /** Writes `outbox` over what the box holds. */

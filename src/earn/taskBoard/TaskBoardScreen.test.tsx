@@ -25,6 +25,7 @@ import {
   renderInApp,
   type TestApp,
 } from '../../testing/testRuntime';
+import { startUserServices } from '../session/startUserServices';
 import type { ActivityPages } from './activityPages';
 import { TaskBoardScreen } from './TaskBoardScreen';
 
@@ -75,6 +76,8 @@ async function openBoard(
   app.platform.boxes.init('documents');
   app.runtime.appState.localBox = await app.platform.boxes.openBox('box');
   const signedIn = options.signedIn ?? true;
+  // Signed in, the root has started the user's services before it builds the board.
+  if (signedIn) startUserServices(app.runtime, user, options.record);
   return renderBoard(signedIn, options.record, options.pages);
 }
 
@@ -110,7 +113,7 @@ function pressDialogButton(name: string) {
 }
 
 describe('TaskBoardScreen creation', () => {
-  it("starts a signed-in user's services in order, then the config and the connection watch, then reads the pictures", async () => {
+  it('after the services the root starts for a signed-in user, refreshes the config and watches the connection, then reads the pictures', async () => {
     const spied: [string, { mock: { invocationCallOrder: number[] } }][] = [];
     const spy = <T extends object>(name: string, target: T, method: keyof T & string) => {
       // biome-ignore lint/suspicious/noExplicitAny: spying on a method chosen by name
@@ -139,7 +142,9 @@ describe('TaskBoardScreen creation', () => {
     spy('watchConnectivity', AppServices.prototype, 'watchConnectivity');
     spy('pictures', app.remoteConfig, 'getString');
 
-    renderBoard(true, { uid: 'u1', phoneNo: '', coinsEarned: 70 });
+    const record = { uid: 'u1', phoneNo: '', coinsEarned: 70 };
+    startUserServices(app.runtime, user, record);
+    renderBoard(true, record);
     await settle();
     const firstCalls = spied
       .map(([name, handle]) => [name, handle.mock.invocationCallOrder[0] ?? Infinity] as const)

@@ -25,8 +25,8 @@ export interface TaskBoardScreenProps extends BoardLaunch {
 }
 
 /**
- * The home tab: every way of earning, in five groups. Building it starts a signed-in user's
- * services; it claims the daily reward itself and opens the other activities.
+ * The home tab: every way of earning, in five groups. It claims the daily reward itself and
+ * opens the other activities.
  */
 export function TaskBoardScreen({ pages = activityPages, ...launch }: TaskBoardScreenProps) {
   const runtime = useRuntime();

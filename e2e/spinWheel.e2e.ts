@@ -21,6 +21,38 @@ test('a new user spins once: the wheel rests on the prize, which is credited and
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('spin-guest.png') });
 
+  // At rest every label reads upright, left to right, and its digits sit inside its own segment.
+  const labels = await screen.locator('[data-segment]').evaluateAll((groups) =>
+    groups.map((group) => {
+      const text = group.querySelector('text') as SVGTextElement;
+      const path = group.querySelector('path') as SVGPathElement;
+      // The label's own turn: from its drawing to the wheel's (its segment's) axes.
+      const wheel = (path.getCTM() ?? new DOMMatrix()).inverse();
+      const turn = wheel.multiply(text.getCTM() ?? new DOMMatrix());
+      const box = text.getBBox();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The digits' own height is 0.72 em, less than the line's.
+      const [halfWidth, halfHeight] = [
+        text.getComputedTextLength() / 2,
+        (0.72 * Number.parseFloat(getComputedStyle(text).fontSize)) / 2,
+      ];
+      const corners = [-1, 1].flatMap((sx) =>
+        [-1, 1].map((sy) =>
+          new DOMPoint(x + sx * halfWidth, y + sy * halfHeight).matrixTransform(turn),
+        ),
+      );
+      return {
+        segment: group.getAttribute('data-segment'),
+        label: text.textContent,
+        upright: turn.a > 0.9999 && Math.abs(turn.b) < 1e-4,
+        inside: corners.every((corner) => path.isPointInFill(corner)),
+      };
+    }),
+  );
+  expect(labels).toHaveLength(14);
+  for (const label of labels)
+    expect(label, `segment ${label.segment}`).toMatchObject({ upright: true, inside: true });
+
   // A guest is asked to sign in, and the wheel stays still.
   await screen.getByRole('button', { name: 'Spin Now' }).click();
   const loginAlert = page.getByRole('alertdialog', { name: 'Oops!' });

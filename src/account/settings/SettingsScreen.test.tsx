@@ -160,7 +160,9 @@ describe('SettingsScreen', () => {
       idToken: token,
       accessToken: token,
     });
-    runtime.appState.coins = 120;
+    act(() => {
+      runtime.appState.coins = 120;
+    });
     await userEvent.click(entry('Logout'));
     expect(runtime.appState.coins).toBe(0);
     await vi.waitFor(() => expect(controls.hosted.auth.currentUser()).toBeNull());

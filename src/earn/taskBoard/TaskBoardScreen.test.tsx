@@ -430,6 +430,8 @@ describe('the daily reward', () => {
 describe('the profile panel', () => {
   it('shows "Edit Profile" only while the profile is incomplete', async () => {
     await openBoard({ record: { uid: 'u1', phoneNo: '+919876543210', coinsEarned: 0 } });
+    // The banner's native view answers a moment after the board shows.
+    await settle();
     expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Follow us on Facebook' })).toBeInTheDocument();
   });

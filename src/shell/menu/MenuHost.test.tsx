@@ -106,7 +106,8 @@ describe('MenuHost', () => {
     await lazyScreensBuilt();
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
-    settle();
+    // The menu's animation, and what the tabs' banners ask of the native side meanwhile.
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(shownTab()).toBe('Games');
     expect(startAds.mock.calls).toEqual([['u1']]);
     expect(app.runtime.get(userSessions).current?.uid).toBe('u1');

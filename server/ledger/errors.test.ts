@@ -167,6 +167,30 @@ describe('limits', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  it('limits the address the proxy forwards, not the ones a client writes', async () => {
+    const proxied = await testServer(opened.store, signer, {
+      requestsPerMinutePerAddress: 2,
+      trustProxy: true,
+    });
+    try {
+      const statuses = [];
+      for (let request = 0; request < 3; request++) {
+        const answer = await proxied.app.inject({
+          method: 'GET',
+          url: '/healthz',
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `192.0.2.${request}, 203.0.113.7` },
+        });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('the store gone', () => {
   // Last: it closes the file's store.
   it('answers 503 with Retry-After, and the health check says so', async () => {

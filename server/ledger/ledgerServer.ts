@@ -27,7 +27,7 @@ export interface LedgerServerOptions {
   readonly requestsPerMinutePerUser: number;
   readonly requestsPerMinutePerAddress: number;
   readonly videoRewardsPerDay: number;
-  /** Behind a proxy: the client's address is the one the proxy forwards. */
+  /** Behind one proxy: the client's address is the one that proxy adds to X-Forwarded-For. */
   readonly trustProxy?: boolean;
   readonly now?: () => number;
   readonly random?: () => number;
@@ -69,7 +69,8 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
 
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
-    trustProxy: options.trustProxy ?? false,
+    // One hop only: addresses a client writes into X-Forwarded-For itself count for nothing.
+    trustProxy: options.trustProxy ? 1 : false,
     logger: options.logger ?? false,
     return503OnClosing: true,
     // Refuse what a schema does not list instead of quietly dropping it.

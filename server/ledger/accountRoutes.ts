@@ -8,6 +8,7 @@ import { answerKeyed } from './keyedAnswer.ts';
 import type { LedgerContext } from './ledgerContext.ts';
 import { idOfCursor, pageOf } from './paging.ts';
 import { idempotencyHeaders, pageQuery, platformBody, redemptionBody } from './requestSchemas.ts';
+import type { Page } from './store/ledgerStore.ts';
 
 interface PageQuery {
   readonly platform: Platform;
@@ -43,29 +44,28 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
       ),
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/redemptions',
-    { schema: { querystring: pageQuery } },
-    async (request) => {
-      const { platform, limit, cursor } = request.query;
-      const page = pageOf(
-        await store.redemptions(request.uid, platform, { before: idOfCursor(cursor), limit }),
-        limit,
-      );
-      return { redemptions: page.items.map(redemptionView), nextCursor: page.nextCursor };
-    },
-  );
+  pagedList(app, '/redemptions', 'redemptions', store.redemptions.bind(store), redemptionView);
+  pagedList(app, '/history', 'entries', store.history.bind(store), entryView);
+}
 
+/** A list of the account's, newest first, a page at a time. */
+function pagedList<T extends { readonly id: number }>(
+  app: FastifyInstance,
+  path: string,
+  name: string,
+  list: (uid: string, platform: Platform, page: Page) => Promise<T[]>,
+  view: (item: T) => unknown,
+): void {
   app.get<{ Querystring: PageQuery }>(
-    '/history',
+    path,
     { schema: { querystring: pageQuery } },
     async (request) => {
       const { platform, limit, cursor } = request.query;
       const page = pageOf(
-        await store.history(request.uid, platform, { before: idOfCursor(cursor), limit }),
+        await list(request.uid, platform, { before: idOfCursor(cursor), limit }),
         limit,
       );
-      return { entries: page.items.map(entryView), nextCursor: page.nextCursor };
+      return { [name]: page.items.map(view), nextCursor: page.nextCursor };
     },
   );
 }

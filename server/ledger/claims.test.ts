@@ -8,6 +8,16 @@ import { type TestSigner, testSigner } from './testing/testTokens.ts';
 
 const alreadyClaimed = 'You have already claimed your daily reward, please come back tomorrow';
 
+/** An older record with a balance and nothing else. */
+const rich = (coins: number): AccountSeed => ({
+  coins,
+  moneyOwed: 0,
+  moneyOwedD: 0,
+  phoneNo: '',
+  birthday: '',
+  lastClaims: {},
+});
+
 describe.each(testStoreKinds)('claims on $name', (kind) => {
   let opened: OpenedStore;
   let signer: TestSigner;
@@ -260,15 +270,6 @@ describe.each(testStoreKinds)('claims on $name', (kind) => {
   });
 
   describe('redemptions', () => {
-    const rich = (coins: number): AccountSeed => ({
-      coins,
-      moneyOwed: 0,
-      moneyOwedD: 0,
-      phoneNo: '',
-      birthday: '',
-      lastClaims: {},
-    });
-
     it('a balance of exactly the price buys the card and leaves 0 coins', async () => {
       const user = await signedIn(rich(5000));
       const bought = await user.post('/v1/redemptions', {
@@ -376,14 +377,7 @@ describe.each(testStoreKinds)('claims on $name', (kind) => {
     });
 
     it('two redemptions of the whole balance at once: one goes through', async () => {
-      const user = await signedIn({
-        coins: 5000,
-        moneyOwed: 0,
-        moneyOwedD: 0,
-        phoneNo: '',
-        birthday: '',
-        lastClaims: {},
-      });
+      const user = await signedIn(rich(5000));
       const redeem = (key: string) =>
         user.post('/v1/redemptions', { platform: 'android', kind: 'Paytm', option: 0 }, key);
       const answers = await Promise.all([redeem('r1'), redeem('r2'), redeem('r3')]);

@@ -1,6 +1,6 @@
 // What each request comes to, by the shared rules: the account's new fields and the coins
 // moved, or the refusal. The server's clock and random source are the only ones that count.
-import { decideActivityClaim } from '../../src/account/rules/activityRules.ts';
+import { type ActivityClaim, decideActivityClaim } from '../../src/account/rules/activityRules.ts';
 import {
   decideRedemption,
   owedTotalOf,
@@ -36,62 +36,43 @@ export interface DecisionContext {
 const credit = (kind: EntryKind, coins: number): Movement | undefined =>
   coins > 0 ? { kind, amount: coins } : undefined;
 
+/** The activity each claim kind counts against. */
+const activityOf = { daily: 'daily', pedometer: 'pedo', spin: 'spin', scratch: 'scratch' } as const;
+
 function activityOutcome(
   request: ClaimRequest,
   account: Account,
   now: number,
   random: () => number,
 ): Outcome {
+  if (!Object.hasOwn(activityOf, request.kind)) throw new Error(`${request.kind} is no activity`);
+  const activity = activityOf[request.kind as keyof typeof activityOf];
+  // The wheel and the card pay the prize they showed, or one drawn now.
+  const prize =
+    request.kind === 'spin'
+      ? (account.spinPrize ?? drawSpinPrize(random))
+      : request.kind === 'scratch'
+        ? (account.scratchPrize ?? drawScratchPrize(random))
+        : undefined;
+  const claim: ActivityClaim =
+    request.kind === 'pedometer'
+      ? { kind: 'pedo', steps: request.steps }
+      : activity === 'spin' || activity === 'scratch'
+        ? { kind: activity, prize: prize ?? 0 }
+        : { kind: 'daily' };
+  const verdict = decideActivityClaim(claim, account.claims[activity], now);
+  if (!verdict.granted) return { refused: verdict.refusal };
   const fields = fieldsOf(account);
-  switch (request.kind) {
-    case 'daily': {
-      const verdict = decideActivityClaim({ kind: 'daily' }, account.claims.daily, now);
-      if (!verdict.granted) return { refused: verdict.refusal };
-      return {
-        next: { ...fields, claims: { ...fields.claims, daily: verdict.record } },
-        movement: credit('daily', verdict.coins),
-      };
-    }
-    case 'pedometer': {
-      const claim = { kind: 'pedo', steps: request.steps } as const;
-      const verdict = decideActivityClaim(claim, account.claims.pedo, now);
-      if (!verdict.granted) return { refused: verdict.refusal };
-      return {
-        next: { ...fields, claims: { ...fields.claims, pedo: verdict.record } },
-        movement: credit('pedometer', verdict.coins),
-      };
-    }
-    case 'spin': {
-      const prize = account.spinPrize ?? drawSpinPrize(random);
-      const verdict = decideActivityClaim({ kind: 'spin', prize }, account.claims.spin, now);
-      if (!verdict.granted) return { refused: verdict.refusal };
-      return {
-        next: {
-          ...fields,
-          claims: { ...fields.claims, spin: verdict.record },
-          spinPrize: undefined,
-        },
-        movement: credit('spin', verdict.coins),
-        details: { prize },
-      };
-    }
-    case 'scratch': {
-      const prize = account.scratchPrize ?? drawScratchPrize(random);
-      const verdict = decideActivityClaim({ kind: 'scratch', prize }, account.claims.scratch, now);
-      if (!verdict.granted) return { refused: verdict.refusal };
-      return {
-        next: {
-          ...fields,
-          claims: { ...fields.claims, scratch: verdict.record },
-          scratchPrize: undefined,
-        },
-        movement: credit('scratch', verdict.coins),
-        details: { prize },
-      };
-    }
-    default:
-      throw new Error(`${request.kind} is no activity`);
-  }
+  return {
+    next: {
+      ...fields,
+      claims: { ...fields.claims, [activity]: verdict.record },
+      spinPrize: activity === 'spin' ? undefined : fields.spinPrize,
+      scratchPrize: activity === 'scratch' ? undefined : fields.scratchPrize,
+    },
+    movement: credit(request.kind as EntryKind, verdict.coins),
+    ...(prize === undefined ? {} : { details: { prize } }),
+  };
 }
 
 /** A claim of any kind. */

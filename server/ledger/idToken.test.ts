@@ -31,29 +31,25 @@ const session = (authorization: string | undefined) =>
 const claimsToken = (claims: Record<string, unknown>) =>
   signer.token('uid-1', startOfTests, { claims });
 
-/** A token with the given header and no signature check possible: "alg: none". */
+/** What a valid token claims, for the forgeries below to carry. */
+const validClaims = {
+  iss: `https://securetoken.google.com/${testProjectId}`,
+  aud: testProjectId,
+  sub: 'uid-1',
+  iat: seconds - 60,
+  auth_time: seconds - 60,
+  exp: seconds + 3600,
+};
+
+/** No signature at all: "alg: none". */
 function unsignedToken(): string {
   const part = (value: object) => base64url.encode(JSON.stringify(value));
-  return `${part({ alg: 'none', typ: 'JWT', kid: testKid })}.${part({
-    iss: `https://securetoken.google.com/${testProjectId}`,
-    aud: testProjectId,
-    sub: 'uid-1',
-    iat: seconds - 60,
-    auth_time: seconds - 60,
-    exp: seconds + 3600,
-  })}.`;
+  return `${part({ alg: 'none', typ: 'JWT', kid: testKid })}.${part(validClaims)}.`;
 }
 
 /** HS256, keyed with the published public key: the classic algorithm-confusion forgery. */
-async function publicKeyHmacToken(): Promise<string> {
-  return new SignJWT({
-    iss: `https://securetoken.google.com/${testProjectId}`,
-    aud: testProjectId,
-    sub: 'uid-1',
-    iat: seconds - 60,
-    auth_time: seconds - 60,
-    exp: seconds + 3600,
-  })
+function publicKeyHmacToken(): Promise<string> {
+  return new SignJWT(validClaims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT', kid: testKid })
     .sign(new TextEncoder().encode(signer.publicPem));
 }

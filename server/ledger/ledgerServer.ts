@@ -70,7 +70,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
     // One hop only: addresses a client writes into X-Forwarded-For itself count for nothing.
-    trustProxy: options.trustProxy ? 1 : false,
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     logger: options.logger ?? false,
     return503OnClosing: true,
     // Refuse what a schema does not list instead of quietly dropping it.

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { claimInstant, kolkataDay, kolkataWallClock, wholePeriodsSince } from './kolkataClock';
+import { claimInstant, kolkataDay, kolkataWallTime, wholePeriodsSince } from './kolkataClock';
 
 const hour = 3_600_000;
 const now = Date.UTC(2026, 11, 22, 10, 30, 15, 789);
 
 describe('the Kolkata clock', () => {
   it('reads UTC+5:30 and drops the milliseconds', () => {
-    expect(kolkataWallClock(now)).toEqual({
-      year: 2026,
-      month: 12,
-      day: 22,
-      hour: 16,
-      minute: 0,
-      second: 15,
-    });
+    expect(new Date(kolkataWallTime(now)).toISOString()).toBe('2026-12-22T16:00:15.000Z');
     expect(claimInstant(now)).toBe(Date.UTC(2026, 11, 22, 10, 30, 15));
   });
 

@@ -5,39 +5,22 @@ export const kolkataOffsetMs = (5 * 60 + 30) * 60_000;
 /** One 24-hour period: an activity is claimable again a full period after its last claim. */
 export const periodMs = 86_400_000;
 
-export interface WallClock {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-}
-
 /** The moment a claim is recorded: whole seconds, as the ledger has always kept them. */
 export function claimInstant(nowMs: number): number {
   return Math.floor(nowMs / 1000) * 1000;
 }
 
-/** The Kolkata wall clock at an instant (milliseconds since 1970 UTC), seconds precision. */
-export function kolkataWallClock(instantMs: number): WallClock {
-  const wall = new Date(claimInstant(instantMs) + kolkataOffsetMs);
-  return {
-    year: wall.getUTCFullYear(),
-    month: wall.getUTCMonth() + 1,
-    day: wall.getUTCDate(),
-    hour: wall.getUTCHours(),
-    minute: wall.getUTCMinutes(),
-    second: wall.getUTCSeconds(),
-  };
+/**
+ * The Kolkata wall clock at an instant, seconds precision, as the UTC reading of the number
+ * returned: its UTC year, month, day and time of day are Kolkata's.
+ */
+export function kolkataWallTime(instantMs: number): number {
+  return claimInstant(instantMs) + kolkataOffsetMs;
 }
 
 /** The Kolkata calendar day of an instant, as "yyyy-MM-dd": the day a daily count belongs to. */
 export function kolkataDay(instantMs: number): string {
-  const { year, month, day } = kolkataWallClock(instantMs);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`;
+  return new Date(kolkataWallTime(instantMs)).toISOString().slice(0, 10);
 }
 
 /**

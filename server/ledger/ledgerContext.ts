@@ -9,7 +9,10 @@ export interface LedgerContext {
   /** In [0, 1): where the wheel's and the card's prizes come from. */
   readonly random: () => number;
   readonly videoRewardsPerDay: number;
-  /** An older record of a user without an account (the spreadsheet's row), brought in once. */
+  /**
+   * An older record of a user without an account (the spreadsheet's row), brought in once.
+   * It throws `StoreUnavailable` when its source cannot be read, so the sign-in gets a 503.
+   */
   readonly importAccount?:
     | ((uid: string, platform: Platform) => Promise<AccountSeed | undefined>)
     | undefined;

@@ -22,7 +22,7 @@ export interface RedeemDialogs {
 export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
 /** Kinds for `refreshAvailability` ("ad" is the daily reward). */
 export type AvailabilityKind = 'ad' | 'spin' | 'scratch' | 'pedo';
-export type WalletKind = 'Paytm' | 'PayPal';
+export type { WalletKind } from './rules/giftCardCatalogue';
 
 const microsPerSecond = 1_000_000;
 const microsPerDay = 86_400 * microsPerSecond;

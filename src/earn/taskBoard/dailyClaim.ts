@@ -1,11 +1,11 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { DailyRewardCoins } from '../../account/rules/rewardAmounts';
 import { AdManager } from '../../ads/adManager/adManager';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 
-/** What the daily reward pays. */
-export const DailyRewardCoins = 15;
+export { DailyRewardCoins };
 
 /**
  * The daily reward: refused while a claim is less than a day old; otherwise the cooldown is set

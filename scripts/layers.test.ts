@@ -28,6 +28,8 @@ describe('layerFault', () => {
     ['server/mail/relay.ts', 'local-services/provision.ts', /its own modules/],
     ['server/mail/relay.ts', 'testing/mailFixture.ts', /its own modules/],
     ['server/mail/relay.ts', 'scripts/secretScan.ts', /its own modules/],
+    ['src/account/rules/activityRules.ts', 'src/app/runtime.ts', /outside their folder/],
+    ['src/account/rules/prizeDraw.ts', 'src/account/coinLedger.ts', /outside their folder/],
   ])('refuses %s importing %s', (from, to, fault) => {
     expect(layerFault(from, to)).toMatch(fault);
   });
@@ -50,6 +52,8 @@ describe('layerFault', () => {
     ['e2e/fixtures.ts', 'src/account/userRowHeaders.ts'],
     ['server/mail/relayServer.ts', 'server/http.ts'],
     ['server/ledger/rules.ts', 'src/account/userRowHeaders.ts'],
+    ['server/ledger/decisions.ts', 'src/account/rules/activityRules.ts'],
+    ['src/account/rules/activityRules.ts', 'src/account/rules/kolkataClock.ts'],
     ['server/mail/relay.test.ts', 'local-services/mail/smtpSink.ts'],
     ['local-services/mail/index.ts', 'server/mail/relay.ts'],
     ['testing/mailFixture.ts', 'server/mail/relayRoute.ts'],

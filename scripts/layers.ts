@@ -48,6 +48,9 @@ const importableOnlyBy: Partial<Record<Area, readonly Area[]>> = {
 /** The one module of the app that the local services share: the row's headers. */
 export const sharedWithLocalServices = 'src/account/userRowHeaders.ts';
 
+/** The rules of the coins, which the app and the server both run: pure, self-contained. */
+export const sharedRules = 'src/account/rules/';
+
 export function areaOf(path: string): Area {
   const parts = path.split('/');
   if (parts[0] === 'local-services') return 'local-services';
@@ -86,8 +89,11 @@ export function layerFault(from: string, to: string): string | null {
   const test = isTestFile(from);
   if (source === 'free') return null;
 
+  if (from.startsWith(sharedRules) && !to.startsWith(sharedRules) && !test)
+    return 'the shared rules import nothing outside their folder';
   if (source === 'server') {
-    if (target === 'server' || to === sharedWithLocalServices) return null;
+    if (target === 'server' || to === sharedWithLocalServices || to.startsWith(sharedRules))
+      return null;
     // Its tests send to the local SMTP sink and may use the Node fixtures.
     if (test && (target === 'local-services' || to.startsWith('testing/'))) return null;
     return 'the server imports nothing but its own modules and the shared rule modules';

@@ -129,6 +129,14 @@ export async function startSheetsFixture(
     sheetsFaults,
     services: options.services ?? sheetsServices,
   });
+  // A request the app still has running when the test ends keeps its connection open until
+  // the client gives up on it (3 s): once closing, each connection closes as soon as it is idle.
+  let closing = false;
+  services.server.on('request', (_request, response) =>
+    response.once('finish', () => {
+      if (closing) setImmediate(() => services.server.closeIdleConnections());
+    }),
+  );
   const makeApp = (storage?: KeyValueStorage) =>
     appOn(services.origin, services.provisioned.settings, options, storage);
   const { runtime, platform } = makeApp(options.storage);
@@ -163,6 +171,7 @@ export async function startSheetsFixture(
     },
     api,
     async close() {
+      closing = true;
       await services.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
 import {
-  type SheetsFixture,
-  type SheetsFixtureOptions,
   provisionedApp,
   provisionedSettings,
+  type SheetsFixture,
+  type SheetsFixtureOptions,
   startSheetsFixture,
 } from '../../testing/sheetsFixture';
 import type { HostedUser } from '../platform/types';

@@ -10,6 +10,7 @@ import type { MailAccount } from '../local-services/provision';
 import { routesMiddleware } from '../local-services/router';
 import { createMailRelay } from '../server/mail/relay';
 import { relayRoute } from '../server/mail/relayRoute';
+import { madeOnce } from './madeOnce';
 
 // For tests: the local mail relay on its own loopback port in front of an SMTP sink that can
 // be set up to fail the way real mail servers do.
@@ -28,10 +29,13 @@ export interface MailFixture {
   close(): Promise<void>;
 }
 
+/** The sink's certificate, made once per test file. */
+const certificateOnce = madeOnce((dir) => sinkCertificate(dir));
+
 export async function startMailFixture(options: MailFixtureOptions = {}): Promise<MailFixture> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tallyvault-mailfix-'));
   const account: MailAccount = { account: 'feedback@tallyvault.local', password: 'abc123def456g' };
-  const certificate = await sinkCertificate(dir);
+  const certificate = (await certificateOnce()).value;
   const outboxDir = path.join(dir, 'outbox');
   const sink = await startSmtpSink({
     outboxDir,

@@ -6,11 +6,12 @@
 import { pathToFileURL } from 'node:url';
 import { type FaultKind, faultKinds } from '../local-services/sheets/faults';
 import { CoinLedger } from '../src/account/coinLedger';
+import type { RetryPause } from '../src/account/outbox/retryPolicy';
 import { startOutbox } from '../src/account/outboxStart';
 import { redemptionHistory } from '../src/account/redemptionHistory';
 import { type Data, toSerialDate } from '../src/account/userRecord';
 import { UserSheetStore } from '../src/account/userSheetStore';
-import { type RetryPause, userWriteQueue, writeRetryPause } from '../src/account/userWriteQueue';
+import { userWriteQueue, writeRetryPause } from '../src/account/userWriteQueue';
 import type { Navigator } from '../src/app/navigator/navigator';
 import { type Provided, provide } from '../src/app/runtime';
 import { memoryStorage } from '../src/platform/local/keyValueStorage';
@@ -196,15 +197,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       case 'scratch':
       case 'pedo': {
         const amount = kind === 'daily' ? 15 : kind === 'pedo' ? 20 : 1 + Math.floor(random() * 10);
-        ledger.recordTimestamp(kind);
-        const at = {
+        ledger.claim(kind, uid, amount);
+        lastAt[kind] = {
           daily: state.lastDailyAt,
           spin: state.lastSpinAt,
           scratch: state.lastScratchAt,
           pedo: state.lastPedoAt,
         }[kind];
-        lastAt[kind] = at;
-        ledger.addActivityCoins(kind, uid, amount, at);
         break;
       }
       case 'video':

@@ -62,6 +62,29 @@ test('feedback sent by a new user arrives in the SMTP sink over STARTTLS, and th
   await page.keyboard.type('asha@example.com>, x@evil.test');
   const message = 'My spin wheel coins did not show up after the video';
   await panel.getByLabel('Message').fill(message);
+  await expect(panel.getByText('Please enter your message')).toHaveCount(0);
+
+  // The relay limits the mail: "Not sent", and the form keeps what was typed for another try.
+  const relay = (url: URL) => url.pathname === '/local/mail';
+  await page.route(relay, (route) =>
+    route.fulfill({
+      status: 429,
+      contentType: 'application/json',
+      body: JSON.stringify({ problems: [{ code: 'ERATELIMIT', message: 'Too many mails' }] }),
+    }),
+  );
+  await panel.getByRole('button', { name: 'Send Feedback' }).click();
+  const notSent = page.getByRole('alertdialog', { name: 'Not sent' });
+  await expect(notSent).toContainText('Your feedback could not be sent. Please try again later.');
+  await expect(notSent).toHaveCSS('opacity', '1');
+  await expectAccessible(page, '[data-tab="6"]');
+  await page.screenshot({ path: testInfo.outputPath('feedback-not-sent.png') });
+  await notSent.getByRole('button', { name: 'OK' }).click();
+  await expect(notSent).toHaveCount(0);
+  await expect(page.getByRole('alertdialog', { name: 'Success' })).toHaveCount(0);
+  await expect(panel.getByLabel('Message')).toHaveValue(message);
+  await page.unroute(relay);
+
   await panel.getByRole('button', { name: 'Send Feedback' }).click();
   await expect(panel.getByText('Please enter a valid email id')).toBeVisible();
   const success = page.getByRole('alertdialog', { name: 'Success' });
@@ -79,6 +102,7 @@ test('feedback sent by a new user arrives in the SMTP sink over STARTTLS, and th
 
   // The sink has it: one recipient, the typed text only as the sender's name, over STARTTLS.
   await openSection(page, 'Debug log');
+  await expect(page.getByTestId('dev-log')).toContainText('Problem: ERATELIMIT: Too many mails');
   await expect(page.getByTestId('dev-log')).toContainText('Message sent: 250 Message queued as ');
   await openSection(page, 'Outbox');
   const outbox = page.getByRole('list', { name: 'Outbox' });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import {
   closeConsole,
   expect,
@@ -217,3 +217,122 @@ test.describe('in the wide phone frame', () => {
     await expect(page.locator('.phone-frame__screen')).toHaveCSS('width', '390px');
   });
 });
+
+type Box = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** Where `locator` is drawn now, for looking there again once other pages cover it. */
+async function placeOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box;
+}
+
+/**
+ * Which of the navigator's layers paints the middle of `box`, next to the topmost layer: a
+ * page pushed last must cover every place of the pages under it. The covered layers take no
+ * taps, so they are looked through for a moment as if they did.
+ */
+async function layerPainting(page: Page, box: Box): Promise<{ painted: number; top: number }> {
+  await settled(page);
+  return page.evaluate(
+    ({ x, y }) => {
+      const layers = [...document.querySelectorAll('.tv-navigator > *')];
+      const covered = layers.filter((layer) => layer.hasAttribute('inert'));
+      for (const layer of covered) layer.removeAttribute('inert');
+      const shown = document.elementFromPoint(x, y);
+      for (const layer of covered) layer.setAttribute('inert', '');
+      const layerOf = (element: Element | null | undefined) =>
+        Number(element?.getAttribute('data-layer') ?? (element ? 0 : -1));
+      const top = Math.max(...layers.map(layerOf));
+      return { painted: layerOf(layers.find((layer) => layer.contains(shown))), top };
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+async function expectTopLayerAt(page: Page, box: Box, what: string): Promise<void> {
+  const { painted, top } = await layerPainting(page, box);
+  expect(painted, `the topmost page paints where ${what} was`).toBe(top);
+}
+
+/**
+ * From a catalogue: "View All" of Puzzle, the first game's panel, and "Play Now"; each page
+ * pushed covers the places of `under` (what the catalogue shows) as well as the panel's.
+ */
+async function playFromPanel(
+  page: Page,
+  from: Locator,
+  under: readonly (readonly [Box, string])[],
+  testInfo: TestInfo,
+): Promise<void> {
+  await from
+    .getByRole('region', { name: 'Puzzle' })
+    .getByRole('button', { name: 'View All' })
+    .click();
+  await expect(page.getByText('Puzzle games')).toBeVisible();
+  for (const [box, what] of under) await expectTopLayerAt(page, box, what);
+  await page.getByRole('region', { name: 'Puzzle games' }).getByRole('button').first().click();
+  const panel = page.getByRole('dialog');
+  await settled(page);
+  const close = await placeOf(panel.getByRole('button', { name: 'Close' }));
+  const playNow = await placeOf(panel.getByRole('button', { name: 'Play Now' }));
+  await panel.getByRole('button', { name: 'Play Now' }).click();
+  await expect(player(page)).toBeVisible();
+  await screenshot(page, testInfo.outputPath('played-from-panel.png'));
+  for (const [box, what] of [
+    ...under,
+    [close, "the panel's close button"],
+    [playNow, 'Play Now'],
+  ] as const)
+    await expectTopLayerAt(page, box, what);
+}
+
+for (const [size, viewport] of [
+  ['on the phone', { width: 390, height: 844 }],
+  ['at 1366 x 768', { width: 1366, height: 768 }],
+] as const) {
+  test.describe(size, () => {
+    test.use({ viewport });
+
+    test('"Play Now" in the Games tab shows the game above the panel', async ({
+      page,
+    }, testInfo) => {
+      await page.goto('/');
+      await expect(page.getByTestId('menu-host')).toBeVisible();
+      await openGamesTab(page);
+      await playFromPanel(page, catalogue(page), [], testInfo);
+    });
+
+    test('pages over the catalogue opened from the board cover its search bar and panels', async ({
+      page,
+    }, testInfo) => {
+      await page.goto('/');
+      await signInSampleUser(page);
+      await closeConsole(page);
+      await shownTab(page).getByRole('button', { name: 'Gaming Reward', exact: true }).click();
+      const pushed = page.locator('.tv-navigator__page').getByTestId('games-catalogue');
+      const searchBar = pushed.getByRole('button', { name: 'Search Games' });
+      await expect(searchBar).toBeVisible();
+      await settled(page);
+      const bar = await placeOf(searchBar);
+
+      // The search page's first result lies where the bar was.
+      await searchBar.click();
+      await page.getByRole('searchbox', { name: 'Search games' }).fill('puz');
+      await expect(
+        page.getByRole('region', { name: 'Search results' }).getByRole('button').first(),
+      ).toBeVisible();
+      await screenshot(page, testInfo.outputPath('board-search-results.png'));
+      await expectTopLayerAt(page, bar, 'the search bar');
+      await page.locator('.games-search-page__bar').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('searchbox', { name: 'Search games' })).toHaveCount(0);
+
+      await playFromPanel(page, pushed, [[bar, 'the search bar']], testInfo);
+    });
+  });
+}

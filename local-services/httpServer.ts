@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type LocalServices, startLocalServices } from './server.ts';
+import { type LocalServices, type LocalServicesOptions, startLocalServices } from './server.ts';
 import type { SheetsFaults } from './sheets/faults.ts';
 
 export interface RunningLocalServices extends LocalServices {
@@ -17,6 +17,7 @@ export async function startLocalServicesServer(options: {
   port?: number;
   log?: (line: string) => void;
   sheetsFaults?: SheetsFaults;
+  services?: LocalServicesOptions['services'];
 }): Promise<RunningLocalServices> {
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -30,6 +31,7 @@ export async function startLocalServicesServer(options: {
     origin,
     log: options.log,
     ...(options.sheetsFaults ? { sheetsFaults: options.sheetsFaults } : {}),
+    ...(options.services ? { services: options.services } : {}),
   });
   server.on('request', (request, response) => {
     services.middleware(request, response, () => {

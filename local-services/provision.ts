@@ -1,5 +1,6 @@
 import { createPublicKey, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
+import type { MailAccount } from '../server/mail/relay.ts';
 import { readJsonFile, writeFileAtomic } from './dataDir.ts';
 
 export const serviceAccountFile = 'service-account.json';
@@ -7,11 +8,7 @@ export const settingsFile = 'settings.local.json';
 /** The feedback account's SMTP login: read by the mail relay and the sink, never served. */
 export const mailAccountFile = path.join('mail', 'account.json');
 
-export interface MailAccount {
-  /** The address: the SMTP login, the only sender and the only recipient. */
-  readonly account: string;
-  readonly password: string;
-}
+export type { MailAccount };
 
 export interface ServiceAccount {
   type: 'service_account';

@@ -1,37 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type HttpRoute, readBody, sendJson } from '../server/http.ts';
 
 /** One local service's part of the origin: requests whose path starts with `prefix`. */
-export interface LocalRoute {
-  readonly prefix: string;
-  handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> | void;
-}
+export type LocalRoute = HttpRoute;
+
+export { readBody, sendJson };
 
 export type Middleware = (
   request: IncomingMessage,
   response: ServerResponse,
   next: (error?: unknown) => void,
 ) => void;
-
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=UTF-8',
-    'cache-control': 'no-store',
-  });
-  response.end(text);
-}
-
-export async function readBody(request: IncomingMessage, limit = 5 * 1024 * 1024): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new Error('request body too large');
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 /** Dispatches to the first route whose prefix matches; anything else goes on to `next`. */
 export function routesMiddleware(

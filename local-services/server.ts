@@ -12,6 +12,8 @@ export interface LocalServicesOptions {
   readonly log?: (line: string) => void;
   /** The Sheets emulator's fault switches; made here unless given. */
   readonly sheetsFaults?: SheetsFaults;
+  /** The services to mount; every one unless given (a test mounts only those it reaches). */
+  readonly services?: readonly ServiceFactory[];
 }
 
 export interface LocalServices {
@@ -48,7 +50,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const provisioned = await provision(options.dataDir, options.origin);
   const sheetsFaults = options.sheetsFaults ?? new SheetsFaults();
   const mounted: MountedService[] = [];
-  for (const factory of serviceFactories)
+  for (const factory of options.services ?? serviceFactories)
     mounted.push(await factory(provisioned, { ...options, log, sheetsFaults }));
   const routes: LocalRoute[] = [
     settingsRoute(provisioned),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { type ImportEdge, layerViolations, placementFault } from './layers';
 
-const roots = ['src', 'local-services', 'testing'];
+const roots = ['src', 'local-services', 'server', 'testing'];
 const sourceFile = /\.(ts|tsx)$/;
 
 function* filesUnder(dir: string): Generator<string> {

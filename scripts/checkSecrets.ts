@@ -1,10 +1,12 @@
 // CI's secrets check of the repository and the phone bundle: every tracked file, and a fresh
-// `VITE_TALLYVAULT_MODE=device vite build`, must hold no key, password or token.
+// `vite build --mode device` with the settings that build reads (the `.env.device*` files and
+// the `VITE_` environment), must hold no key, password or token.
 // (The logs of a full journey are checked by e2e/secrets.e2e.ts.)
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { buildDeviceBundle } from './deviceBundle';
 import { findSecrets, type SecretFinding } from './secretScan';
 
 /** Files that are not text, and so hold nothing to read. */
@@ -34,14 +36,17 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-export async function scanDeviceBundle(root: string): Promise<SecretFinding[]> {
+/**
+ * Builds the phone bundle as `npm run build:device` does and scans it. The build reads the env
+ * files of `envDir` (the project root unless told) and the environment, with `env` added.
+ */
+export async function scanDeviceBundle(
+  root: string,
+  options: { readonly envDir?: string; readonly env?: Readonly<Record<string, string>> } = {},
+): Promise<SecretFinding[]> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-device-bundle-'));
   try {
-    execFileSync(
-      path.join(root, 'node_modules/.bin/vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: root, env: { ...process.env, VITE_TALLYVAULT_MODE: 'device' }, stdio: 'inherit' },
-    );
+    await buildDeviceBundle(outDir, options.env ?? {}, { envDir: options.envDir ?? root });
     const found: SecretFinding[] = [];
     for (const file of await filesUnder(outDir)) {
       if (binary.test(file)) continue;

@@ -9,13 +9,23 @@ export interface DeviceBundle {
   readonly modules: readonly string[];
 }
 
+export interface DeviceBundleOptions {
+  /**
+   * Where the build reads its `.env`, `.env.device` and `.env.device.local` files, as
+   * `npm run build:device` does from the project root; unless given, an empty folder, so only
+   * `env` and the process's environment count.
+   */
+  readonly envDir?: string;
+}
+
 /**
  * Builds the phone bundle as `npm run build:device` does, into `outDir`, with the settings of
- * `env` only (no `.env` file is read), and lists the modules that went in.
+ * `env` added to the environment, and lists the modules that went in.
  */
 export async function buildDeviceBundle(
   outDir: string,
   env: Readonly<Record<string, string>> = {},
+  options: DeviceBundleOptions = {},
 ): Promise<DeviceBundle> {
   const root = path.resolve(import.meta.dirname, '..');
   const modules = new Set<string>();
@@ -28,7 +38,7 @@ export async function buildDeviceBundle(
             modules.add(path.relative(root, id.replace(/^\0/, '').replace(/\?.*$/, '')));
     },
   };
-  const envDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-env-'));
+  const emptyEnvDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-env-'));
   const saved = { ...process.env };
   try {
     for (const [name, value] of Object.entries(env)) process.env[name] = value;
@@ -36,7 +46,7 @@ export async function buildDeviceBundle(
       root,
       configFile: path.join(root, 'vite.config.ts'),
       mode: 'device',
-      envDir,
+      envDir: options.envDir ?? emptyEnvDir,
       logLevel: 'warn',
       plugins: [collector],
       build: { outDir, emptyOutDir: true },
@@ -46,7 +56,7 @@ export async function buildDeviceBundle(
       if (saved[name] === undefined) delete process.env[name];
       else process.env[name] = saved[name];
     }
-    await rm(envDir, { recursive: true, force: true });
+    await rm(emptyEnvDir, { recursive: true, force: true });
   }
   return { outDir, modules: [...modules].sort() };
 }

@@ -42,6 +42,14 @@ describe('layerFault', () => {
     ],
     ['src/earn/session/startUserServices.ts', 'src/earn/pedometer/stepRules.ts', /shared earn/],
     ['src/earn/rewardPrompt.ts', 'src/earn/spinWheel/spinNow.ts', /shared earn files/],
+    ['src/account/settings/FeedbackMailer.ts', 'server/mail/relay.ts', /never imports the server/],
+    ['src/account/settings/x.test.ts', 'server/mail/relay.ts', /never imports the server/],
+    ['server/mail/relay.ts', 'src/account/userRecord.ts', /its own modules/],
+    ['server/mail/relay.ts', 'local-services/provision.ts', /its own modules/],
+    ['server/mail/relay.ts', 'testing/mailFixture.ts', /its own modules/],
+    ['server/mail/relay.ts', 'scripts/secretScan.ts', /its own modules/],
+    ['src/account/rules/activityRules.ts', 'src/app/runtime.ts', /outside their folder/],
+    ['src/account/rules/prizeDraw.ts', 'src/account/coinLedger.ts', /outside their folder/],
   ])('refuses %s importing %s', (from, to, fault) => {
     expect(layerFault(from, to)).toMatch(fault);
   });
@@ -68,6 +76,13 @@ describe('layerFault', () => {
     ['src/earn/quiz/quizActivity.ts', 'src/earn/boardActivity.ts'],
     ['src/earn/games/GamesCatalogueScreen.test.tsx', 'src/testing/testRuntime.ts'],
     ['src/shell/boardActivities.ts', 'src/earn/webPlayer/webPlayerPage.tsx'],
+    ['server/mail/relayServer.ts', 'server/http.ts'],
+    ['server/ledger/rules.ts', 'src/account/userRowHeaders.ts'],
+    ['server/ledger/decisions.ts', 'src/account/rules/activityRules.ts'],
+    ['src/account/rules/activityRules.ts', 'src/account/rules/kolkataClock.ts'],
+    ['server/mail/relay.test.ts', 'local-services/mail/smtpSink.ts'],
+    ['local-services/mail/index.ts', 'server/mail/relay.ts'],
+    ['testing/mailFixture.ts', 'server/mail/relayRoute.ts'],
   ])('lets %s import %s', (from, to) => {
     expect(layerFault(from, to)).toBeNull();
   });

@@ -1,6 +1,6 @@
 // The import rules of the source tree. Lower layers never import higher ones, adapters are
 // named only by the boots (and the console and tests, for the local ones), and the local
-// services stay apart from the app.
+// services and the server stay apart from the app.
 
 /** Where a file sits, for the rules below. */
 export type Area =
@@ -18,6 +18,7 @@ export type Area =
   | 'main'
   | 'src/unknown'
   | 'local-services'
+  | 'server'
   | 'free';
 
 /** The app's layers, lowest first; a module imports from its own rank or below. */
@@ -48,9 +49,13 @@ const importableOnlyBy: Partial<Record<Area, readonly Area[]>> = {
 /** The one module of the app that the local services share: the row's headers. */
 export const sharedWithLocalServices = 'src/account/userRowHeaders.ts';
 
+/** The rules of the coins, which the app and the server both run: pure, self-contained. */
+export const sharedRules = 'src/account/rules/';
+
 export function areaOf(path: string): Area {
   const parts = path.split('/');
   if (parts[0] === 'local-services') return 'local-services';
+  if (parts[0] === 'server') return 'server';
   if (parts[0] !== 'src') return 'free';
   if (parts.length === 2) return parts[1]?.startsWith('main.') ? 'main' : 'free';
   const top = parts[1];
@@ -120,6 +125,18 @@ export function layerFault(from: string, to: string): string | null {
   const test = isTestFile(from);
   if (source === 'free') return null;
 
+  if (from.startsWith(sharedRules) && !to.startsWith(sharedRules) && !test)
+    return 'the shared rules import nothing outside their folder';
+  if (source === 'server') {
+    if (target === 'server' || to === sharedWithLocalServices || to.startsWith(sharedRules))
+      return null;
+    // Its tests send to the local SMTP sink and may use the Node fixtures.
+    if (test && (target === 'local-services' || to.startsWith('testing/'))) return null;
+    return 'the server imports nothing but its own modules and the shared rule modules';
+  }
+  // The local services mount what the server serves.
+  if (source === 'local-services' && target === 'server') return null;
+
   if (source === 'local-services') {
     if (target !== 'free' && target !== 'local-services' && to !== sharedWithLocalServices)
       return test ? null : 'the local services import nothing from the app but the row headers';
@@ -131,6 +148,7 @@ export function layerFault(from: string, to: string): string | null {
   // From here on: app code (or its tests) under src/.
   if (source === 'src/unknown') return unknownFolder(from);
   if (target === 'src/unknown') return unknownFolder(to);
+  if (target === 'server') return 'app code never imports the server';
   if (target === 'local-services' || to.startsWith('testing/') || to.startsWith('bench/')) {
     return test ? null : 'app code imports nothing from the local services or the Node fixtures';
   }

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { scanRepository } from './checkSecrets';
+import { serviceAccountJson } from '../src/testing/pem';
+import { scanDeviceBundle, scanRepository } from './checkSecrets';
 import { findSecrets, secretValuesOf } from './secretScan';
 
 const key = generateKeyPairSync('rsa', {
@@ -12,6 +15,27 @@ const key = generateKeyPairSync('rsa', {
 
 // The samples are put together at run time, so this file itself holds none of them.
 const join = (...parts: string[]) => parts.join('');
+
+/** A PEM block's body lines, without its BEGIN and END lines. */
+const bodyLines = (pem: string) =>
+  pem.split('\n').filter((line) => line && !line.startsWith('-----'));
+const twice = (text: string) => JSON.stringify(JSON.stringify(text));
+const ecKey = (type: 'sec1' | 'pkcs8') =>
+  generateKeyPairSync('ec', {
+    namedCurve: 'P-256',
+    privateKeyEncoding: { type, format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  }).privateKey;
+const rsaPkcs1 = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+}).privateKey;
+const publicKey = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+}).publicKey;
 
 describe('the secrets scan', () => {
   it.each([
@@ -41,12 +65,32 @@ describe('the secrets scan', () => {
     expect(findSecrets(text, 'x').map((found) => found.kind)).toContain(kind);
   });
 
+  // However a key's body was written: as it is, inside a JavaScript string, inside a JSON
+  // document inside a JavaScript string (a build's settings), or its lines without the markers.
+  it.each([
+    ['with real line breaks', key],
+    ['with escaped line breaks', JSON.stringify(key)],
+    ['with line breaks escaped twice', twice(key)],
+    ['in a credentials document in a JavaScript string', JSON.stringify(serviceAccountJson(key))],
+    ['as its body lines alone', bodyLines(key).join('\n')],
+    ['as its body lines escaped twice', twice(bodyLines(key).join('\n'))],
+    ['as its body on one line', `"${bodyLines(key).join('')}"`],
+    ['of an RSA key in PKCS #1', twice(bodyLines(rsaPkcs1).join('\n'))],
+    ['of an EC key in SEC1', bodyLines(ecKey('sec1')).join('\\n')],
+    ['of an EC key in PKCS #8', bodyLines(ecKey('pkcs8')).join('\r\n')],
+  ])('finds a private key %s', (_name, text) => {
+    expect(findSecrets(`const settings = ${text};`, 'x').length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a fixture password', "{ password: 'abc123def456g' }"],
     ['a redaction marker', '{"private_key":"‹SheetCredentials›"}'],
     ['a key named without its value', "const required = ['private_key', 'client_email'];"],
     ['a token prefix', "expect(line).not.toContain('ya29.');"],
     ['a URL without a password', 'https://oauth2.googleapis.com/token'],
+    ['a public key', JSON.stringify(publicKey)],
+    ['the body lines of a public key', bodyLines(publicKey).join('\n')],
+    ["a key parser's marker", 'if (pem.indexOf(`-----BEGIN PRIVATE KEY-----`) !== 0) throw'],
   ])('lets %s pass', (_name, text) => {
     expect(findSecrets(text, 'x')).toEqual([]);
   });
@@ -69,4 +113,30 @@ describe('the secrets scan', () => {
     const root = path.resolve(import.meta.dirname, '..');
     expect(await scanRepository(root)).toEqual([]);
   });
+});
+
+describe("the secrets check of the phone's bundle", () => {
+  const root = path.resolve(import.meta.dirname, '..');
+  const credentials = serviceAccountJson(key);
+
+  it.each([
+    ['a .env.device.local file', { file: `VITE_SheetCredentials='${credentials}'\n` }],
+    ['the VITE_ environment', { env: { VITE_SheetCredentials: credentials } }],
+  ])(
+    'finds the key a device build takes from %s',
+    async (_from, given) => {
+      const envDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-secrets-env-'));
+      try {
+        if ('file' in given) await writeFile(path.join(envDir, '.env.device.local'), given.file);
+        const found = await scanDeviceBundle(root, {
+          envDir,
+          env: 'env' in given ? given.env : {},
+        });
+        expect(found.map((finding) => finding.kind)).toContain('private key');
+      } finally {
+        await rm(envDir, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 });

@@ -11,8 +11,10 @@ export interface SecretFinding {
 
 const patterns: readonly (readonly [string, RegExp])[] = [
   [
+    // Its line breaks as they are, or escaped once or more (a key in a JSON document in a
+    // JavaScript string comes as `\\n`).
     'private key',
-    /-----BEGIN (?:RSA |EC |ENCRYPTED |OPENSSH )?PRIVATE KEY-----(?:\s|\\[rn])*[A-Za-z0-9+/=]{20}/g,
+    /-----BEGIN (?:RSA |EC |DSA |ENCRYPTED |OPENSSH )?PRIVATE KEY-----(?:\s|\\+[rn])*[A-Za-z0-9+/=]{20}/g,
   ],
   ['Google access token', /\bya29\.[0-9A-Za-z_-]{20,}/g],
   ['Google API key', /\bAIza[0-9A-Za-z_-]{35}\b/g],
@@ -26,6 +28,29 @@ const patterns: readonly (readonly [string, RegExp])[] = [
     /["']?(?:password|passwd|pwd|client_secret|FeedbackPassword)["']?\s*[:=]\s*["'][^"'\s$<{]{8,}["']/gi,
   ],
 ];
+
+/**
+ * Where a private key's body starts without its BEGIN line: base64 whose first bytes are the
+ * DER header of a private key (a SEQUENCE, then the version 0 of PKCS #1 and PKCS #8 followed
+ * by a SEQUENCE or an INTEGER, or the version 1 of SEC1 followed by an OCTET STRING). A public
+ * key or a certificate starts otherwise.
+ */
+function keyBodyStarts(text: string): number[] {
+  const starts: number[] = [];
+  // Each candidate is looked at on its own, even inside a longer run of base64.
+  for (const match of text.matchAll(/M[HI](?=[A-Za-z0-9+/]{62})/g)) {
+    const bytes = Buffer.from(text.slice(match.index, match.index + 16), 'base64');
+    if (bytes[0] !== 0x30) continue;
+    const lengthByte = bytes[1] ?? 0;
+    const at = lengthByte < 0x80 ? 2 : 2 + (lengthByte & 0x7f);
+    if (lengthByte === 0x80 || at > 5) continue;
+    const version = bytes.subarray(at, at + 4);
+    const pkcs = version[2] === 0x00 && (version[3] === 0x30 || version[3] === 0x02);
+    const sec1 = version[2] === 0x01 && version[3] === 0x04;
+    if (version[0] === 0x02 && version[1] === 0x01 && (pkcs || sec1)) starts.push(match.index);
+  }
+  return starts;
+}
 
 function positionOf(text: string, index: number): string {
   const before = text.slice(0, index);
@@ -56,6 +81,12 @@ export function findSecrets(
       if (fixtureValues.some((value) => match[0].includes(value))) continue;
       found.push({ source, kind, at: positionOf(text, match.index ?? 0) });
     }
+  }
+  for (const start of keyBodyStarts(text)) {
+    // A body behind its BEGIN line is that key, found above.
+    if (/PRIVATE KEY-----(?:\s|\\+[rn])*$/.test(text.slice(Math.max(0, start - 60), start)))
+      continue;
+    found.push({ source, kind: 'private key', at: positionOf(text, start) });
   }
   for (const value of known) {
     if (value.length < 8) continue;

@@ -3,13 +3,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { relayRoute } from '../local-services/mail/mailRoutes';
 import { listOutbox, type OutboxEntry } from '../local-services/mail/outbox';
-import { createMailRelay } from '../local-services/mail/relay';
 import { sinkCertificate } from '../local-services/mail/sinkCertificate';
 import { startSmtpSink } from '../local-services/mail/smtpSink';
 import type { MailAccount } from '../local-services/provision';
 import { routesMiddleware } from '../local-services/router';
+import { createMailRelay } from '../server/mail/relay';
+import { relayRoute } from '../server/mail/relayRoute';
+import { madeOnce } from './madeOnce';
 
 // For tests: the local mail relay on its own loopback port in front of an SMTP sink that can
 // be set up to fail the way real mail servers do.
@@ -28,10 +29,13 @@ export interface MailFixture {
   close(): Promise<void>;
 }
 
+/** The sink's certificate, made once per test file. */
+const certificateOnce = madeOnce((dir) => sinkCertificate(dir));
+
 export async function startMailFixture(options: MailFixtureOptions = {}): Promise<MailFixture> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tallyvault-mailfix-'));
   const account: MailAccount = { account: 'feedback@tallyvault.local', password: 'abc123def456g' };
-  const certificate = await sinkCertificate(dir);
+  const certificate = (await certificateOnce()).value;
   const outboxDir = path.join(dir, 'outbox');
   const sink = await startSmtpSink({
     outboxDir,

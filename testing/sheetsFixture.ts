@@ -2,9 +2,13 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
+import { provision } from '../local-services/provision';
+import type { ServiceFactory } from '../local-services/server';
 import { SheetsFaults } from '../local-services/sheets/faults';
 import type { SpreadsheetData } from '../local-services/sheets/grid';
-import { spreadsheetsFile } from '../local-services/sheets/spreadsheetFile';
+import { sheetsService } from '../local-services/sheets/index';
+import { SpreadsheetFile, spreadsheetsFile } from '../local-services/sheets/spreadsheetFile';
+import { tokenService } from '../local-services/token/index';
 import { ServiceAccountTokenSource } from '../src/account/sheets/accessToken';
 import { parseServiceAccountCredentials } from '../src/account/sheets/credentials';
 import type { AppRuntime } from '../src/app/runtime';
@@ -17,6 +21,7 @@ import {
   type TestRuntime,
   type TestRuntimeOptions,
 } from '../src/testing/testRuntime';
+import { madeOnce, writeFiles } from './madeOnce';
 
 // For tests and benchmarks: the local services in-process on a fresh data folder, and an app
 // runtime whose store talks to them.
@@ -57,34 +62,83 @@ export interface SheetsFixtureOptions {
   readonly storage?: KeyValueStorage;
   readonly provided?: TestRuntimeOptions['provided'];
   readonly now?: () => number;
+  /** The services to start; the token endpoint and the Sheets emulator unless given. */
+  readonly services?: readonly ServiceFactory[];
 }
 
+/** Where the provisioned folder points the credentials until a start gives them its own port. */
+const nowhere = 'http://127.0.0.1:9';
+
+/** The services a sheets test reaches: the token endpoint and the Sheets emulator. */
+export const sheetsServices: readonly ServiceFactory[] = [tokenService, sheetsService];
+
+/** A data folder as the first start writes it, with the spreadsheet; made once per test file. */
+const provisionedFolder = madeOnce(async (dir) => {
+  const provisioned = await provision(dir, nowhere);
+  await SpreadsheetFile.open(dir, provisioned.settings.SpreadsheetId ?? '');
+  return provisioned;
+});
+
+/** The settings the local services provision, for a test that needs no service. */
+export async function provisionedSettings(): Promise<Readonly<Record<string, string>>> {
+  return (await provisionedFolder()).value.settings;
+}
+
+function appOn(
+  origin: string,
+  settings: Readonly<Record<string, string>>,
+  options: SheetsFixtureOptions,
+  storage: KeyValueStorage | undefined,
+): TestRuntime {
+  return makeTestRuntime({
+    origin,
+    os: options.os ?? 'android',
+    fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
+    settings: parseSettings({ ...settings, ...options.settings }),
+    store: 'spreadsheet',
+    ...(storage ? { storage } : {}),
+    ...(options.provided ? { provided: options.provided } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
+}
+
+/** An app runtime on the provisioned settings with no service behind it: for tests that send no request. */
+export async function provisionedApp(options: SheetsFixtureOptions = {}): Promise<TestRuntime> {
+  return appOn(nowhere, await provisionedSettings(), options, options.storage);
+}
+
+/**
+ * The local services in-process on a fresh data folder: a copy of the worker's provisioned
+ * one, so each test has its own folder and a spreadsheet of its own.
+ */
 export async function startSheetsFixture(
   options: SheetsFixtureOptions = {},
 ): Promise<SheetsFixture> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-sheets-'));
-  const sheetsFaults = new SheetsFaults(options.faultRandom);
-  let services = await startLocalServicesServer({ dataDir, log: () => {}, sheetsFaults });
+  await writeFiles(dataDir, (await provisionedFolder()).files);
   if (options.editSpreadsheets) {
-    await services.close();
     const file = path.join(dataDir, spreadsheetsFile);
     const stored = JSON.parse(await readFile(file, 'utf8')) as { spreadsheets: SpreadsheetData[] };
     options.editSpreadsheets(stored);
     await writeFile(file, JSON.stringify(stored));
-    services = await startLocalServicesServer({ dataDir, log: () => {}, sheetsFaults });
   }
-  const running = services;
+  const sheetsFaults = new SheetsFaults(options.faultRandom);
+  const services = await startLocalServicesServer({
+    dataDir,
+    log: () => {},
+    sheetsFaults,
+    services: options.services ?? sheetsServices,
+  });
+  // A request the app still has running when the test ends keeps its connection open until
+  // the client gives up on it (3 s): once closing, each connection closes as soon as it is idle.
+  let closing = false;
+  services.server.on('request', (_request, response) =>
+    response.once('finish', () => {
+      if (closing) setImmediate(() => services.server.closeIdleConnections());
+    }),
+  );
   const makeApp = (storage?: KeyValueStorage) =>
-    makeTestRuntime({
-      origin: running.origin,
-      os: options.os ?? 'android',
-      fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
-      settings: parseSettings({ ...running.provisioned.settings, ...options.settings }),
-      store: 'spreadsheet',
-      ...(storage ? { storage } : {}),
-      ...(options.provided ? { provided: options.provided } : {}),
-      ...(options.now ? { now: options.now } : {}),
-    });
+    appOn(services.origin, services.provisioned.settings, options, storage);
   const { runtime, platform } = makeApp(options.storage);
   const tokens = new ServiceAccountTokenSource(
     parseServiceAccountCredentials(services.provisioned.settings.SheetCredentials ?? ''),
@@ -117,6 +171,7 @@ export async function startSheetsFixture(
     },
     api,
     async close() {
+      closing = true;
       await services.close();
       await rm(dataDir, { recursive: true, force: true });
     },

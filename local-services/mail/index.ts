@@ -1,8 +1,9 @@
 import path from 'node:path';
+import { createMailRelay } from '../../server/mail/relay.ts';
+import { relayRoute } from '../../server/mail/relayRoute.ts';
 import type { ServiceFactory } from '../server.ts';
-import { outboxRoute, relayRoute } from './mailRoutes.ts';
 import { outboxFolder } from './outbox.ts';
-import { createMailRelay } from './relay.ts';
+import { outboxRoute } from './outboxRoute.ts';
 import { sinkCertificate } from './sinkCertificate.ts';
 import { startSmtpSink } from './smtpSink.ts';
 

@@ -145,6 +145,24 @@ describe('claims', () => {
     expect(platform.controls.log.texts()[0]).toBe(`${label}2026-12-22 16:00:15.000`);
   });
 
+  it.each([
+    ['daily', 15, 'dailyTimestamp', 'lastDailyAt'],
+    ['spin', 0, 'spinTimestamp', 'lastSpinAt'],
+    ['scratch', 3, 'scratchTimestamp', 'lastScratchAt'],
+    ['pedo', 20, 'pedoTimestamp', 'lastPedoAt'],
+  ] as const)(
+    'claim %s of %i records now and writes it with the credited balance',
+    (kind, coins, column, field) => {
+      state.coins = 100;
+      ledger.claim(kind, 'uid-1', coins);
+      expect(state[field]).toEqual(ledger.nowInKolkata());
+      expect(writes).toEqual([
+        { uid: 'uid-1', [column]: toSerialDate(ledger.nowInKolkata()), coinsEarned: 100 + coins },
+      ]);
+      expect(platform.controls.log.texts().at(-1)).toBe(`Coins added: ${100 + coins}`);
+    },
+  );
+
   it('an unknown kind credits and writes nothing but still reports and logs the balance', () => {
     state.coins = 30;
     ledger.recordTimestamp('ad');

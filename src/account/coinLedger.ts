@@ -22,7 +22,7 @@ export interface RedeemDialogs {
 export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
 /** Kinds for `refreshAvailability` ("ad" is the daily reward). */
 export type AvailabilityKind = 'ad' | 'spin' | 'scratch' | 'pedo';
-export type WalletKind = 'Paytm' | 'PayPal';
+export type { WalletKind } from './rules/giftCardCatalogue';
 
 const microsPerSecond = 1_000_000;
 const microsPerDay = 86_400 * microsPerSecond;
@@ -174,6 +174,15 @@ export class CoinLedger {
     }
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
+  }
+
+  /**
+   * An activity claimed now: its claim time is recorded, and its coins are credited and
+   * written to the row together with that time.
+   */
+  claim(kind: ActivityKind, uid: string, coins: number): void {
+    this.recordTimestamp(kind);
+    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
   }
 
   /** Credits coins (a video reward, an offer) and stores the balance. */

@@ -5,11 +5,12 @@ import { type Provided, provide } from '../app/runtime';
 import { memoryStorage } from '../platform/local/keyValueStorage';
 import { openTestBox } from '../testing/testRuntime';
 import { CoinLedger } from './coinLedger';
-import { outboxBoxKey, readOutbox } from './outboxJournal';
+import { outboxBoxKey, readOutbox } from './outbox/outboxJournal';
+import type { RetryPause } from './outbox/retryPolicy';
 import { startOutbox } from './outboxStart';
 import { toMap } from './userRecord';
 import { UserSheetStore } from './userSheetStore';
-import { type RetryPause, userWriteQueue, writeRetryPause } from './userWriteQueue';
+import { userWriteQueue, writeRetryPause } from './userWriteQueue';
 
 let sheets: SheetsFixture | undefined;
 afterEach(async () => {

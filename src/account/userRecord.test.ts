@@ -108,6 +108,15 @@ describe('fromMap', () => {
       expect(() => fromMap(new Map([['coins', coins]]))).toThrow('"coins" cell');
     },
   );
+
+  it.each(['lots', '#DIV/0!', '-50', '1e400'])(
+    'refuses a claim-time cell %j that is no serial date from 1899-12-30 on',
+    (cell) => {
+      expect(() => fromMap(new Map([['spinTime', cell]]))).toThrow(
+        'The "spinTime" cell of the user\'s row is not a serial date',
+      );
+    },
+  );
 });
 
 describe('toMap', () => {

@@ -52,13 +52,14 @@ export function fromSerialDate(text: string): Date | undefined {
   return new Date(ms);
 }
 
-/** A row cell that should hold a whole number and does not. */
+/** A row cell that should hold a whole number (or a serial date) and does not. */
 export class RecordFormatError extends Error {
   constructor(
     readonly header: string,
     readonly cellText: string,
+    expected = 'a whole number',
   ) {
-    super(`The "${header}" cell of the user's row is not a whole number`);
+    super(`The "${header}" cell of the user's row is not ${expected}`);
     this.name = 'RecordFormatError';
   }
 }
@@ -73,15 +74,26 @@ function wholeNumber(row: ReadonlyMap<string, string>, header: string): number {
   return value === 0 ? 0 : value;
 }
 
+/** A claim time: empty (never claimed) or a serial date from 1899-12-30 on. */
+function serialDateText(row: ReadonlyMap<string, string>, header: string): string {
+  const text = row.get(header) ?? '';
+  if (text.trim() === '') return text;
+  const date = fromSerialDate(text);
+  // Before the spreadsheet epoch is no claim time the app ever writes: the cell is damaged.
+  if (!date || date.getTime() < -epochDays * msPerDay)
+    throw new RecordFormatError(header, text, 'a serial date');
+  return text;
+}
+
 /** The record of one row, from its header-to-text map; missing headers give "" and 0. */
 export function fromMap(row: ReadonlyMap<string, string>): Data {
   const text = (header: string) => row.get(header) ?? '';
   return {
     uid: text('uid'),
-    dailyTimestamp: text('dailyTime'),
-    scratchTimestamp: text('scratchTime'),
-    spinTimestamp: text('spinTime'),
-    pedoTimestamp: text('pedoTime'),
+    dailyTimestamp: serialDateText(row, 'dailyTime'),
+    scratchTimestamp: serialDateText(row, 'scratchTime'),
+    spinTimestamp: serialDateText(row, 'spinTime'),
+    pedoTimestamp: serialDateText(row, 'pedoTime'),
     phoneNo: text('phoneNo'),
     birthday: text('birthday'),
     coinsEarned: wholeNumber(row, 'coins'),

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
 import {
+  provisionedApp,
+  provisionedSettings,
   type SheetsFixture,
   type SheetsFixtureOptions,
   startSheetsFixture,
@@ -285,7 +287,7 @@ describe('faults', () => {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   }).privateKey;
 
-  function noSecretsLogged(sheets: SheetsFixture): void {
+  function noSecretsLogged(sheets: Pick<SheetsFixture, 'platform'>): void {
     for (const line of sheets.platform.controls.log.texts()) {
       expect(line).not.toContain('PRIVATE KEY');
       expect(line).not.toContain('ya29.');
@@ -319,9 +321,8 @@ describe('faults', () => {
   ])(
     'refuses credentials %s without throwing from the constructor',
     async (_name, change, message) => {
-      const probe = await start();
-      const credentials = change(probe.runtime.settings.SheetCredentials);
-      const sheets = await start({ settings: { SheetCredentials: credentials } });
+      const credentials = change((await provisionedSettings()).SheetCredentials ?? '');
+      const sheets = await provisionedApp({ settings: { SheetCredentials: credentials } });
       const store = new UserSheetStore(sheets.runtime);
       await expect(store.fetchUser(user('u1'))).rejects.toBeInstanceOf(SheetCredentialsError);
       await expect(new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1' })).rejects.toThrow(

@@ -1,4 +1,6 @@
 import { AppState } from '../app/appState';
+import type { Box } from '../platform/types';
+import { readOutbox } from './outbox/outboxJournal';
 import {
   SheetCredentialsError,
   SheetsNetworkError,
@@ -6,7 +8,7 @@ import {
   WorksheetMissingError,
 } from './sheets/errors';
 import { type Data, toMap, type UserRowMap } from './userRecord';
-import { backoffDelayMs, type RowWrite, UserWriteQueue } from './userWriteQueue';
+import { type RowWrite, UserWriteQueue } from './userWriteQueue';
 
 function rowMap(data: Data, coins = 0): UserRowMap {
   const state = new AppState();
@@ -73,20 +75,6 @@ describe('order', () => {
 });
 
 describe('retries', () => {
-  it.each([
-    [0, 0, 1000],
-    [0, 0.999, 1999],
-    [3, 0.5, 8500],
-    [4, 0.999, 16999],
-    [5, 0, 32000],
-    [9, 0.999, 32000],
-  ])(
-    'waits min(2^n s + random, 32 s): retry %i with random %f waits %i ms',
-    (retry, random, ms) => {
-      expect(backoffDelayMs(retry, () => random)).toBe(ms);
-    },
-  );
-
   it.each([
     ['429', new SheetsServiceError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded')],
     ['500', new SheetsServiceError(500, 'INTERNAL', 'Internal error encountered.')],
@@ -220,6 +208,50 @@ describe('carry-over', () => {
       expect(queue.isIdle('u1')).toBe(true);
     },
   );
+});
+
+describe('credits that fall due later', () => {
+  /** A box that keeps every put, through JSON as the browser's storage does. */
+  function keptBox() {
+    const puts: unknown[] = [];
+    const box: Box = {
+      get: () => puts.at(-1),
+      async put(_key, value) {
+        puts.push(JSON.parse(JSON.stringify(value)));
+      },
+    };
+    return { box, outboxes: () => puts.map(readOutbox) };
+  }
+  const credit = { uid: 'u1', id: 'u1|spin|1', kind: 'spin', coins: 7, madeAt: 1, dueAt: 11 };
+
+  it('keeps a credit through a stopped page and makes it once in the next, never lost between', () => {
+    const { box, outboxes } = keptBox();
+    const before = new UserWriteQueue({ log: () => {}, box: () => box });
+    before.keepCredit(credit);
+    before.stop();
+    const made: number[] = [];
+    expect(before.settleCredit(credit.id, ({ coins }) => made.push(coins))).toBe(false);
+    expect(outboxes().at(-1)?.credits).toEqual([credit]);
+
+    const after = new UserWriteQueue({ log: () => {}, box: () => box });
+    expect(after.creditsOf('u1')).toEqual([credit]);
+    expect(after.creditsOf('u2')).toEqual([]);
+    const { write } = heldWrites();
+    const settle = () =>
+      after.settleCredit(credit.id, ({ uid, coins }) => {
+        made.push(coins);
+        void after.submit(uid, rowMap({ uid }, 107), write);
+      });
+    expect(settle()).toBe(true);
+    expect(settle()).toBe(false);
+    expect(made).toEqual([7]);
+    // Every state the box held has the credit or the balance that carries it.
+    for (const outbox of outboxes())
+      expect(
+        outbox.credits.length + outbox.rows.filter((row) => row.map.get('coins') === 107).length,
+      ).toBe(1);
+    expect(outboxes().at(-1)?.credits).toEqual([]);
+  });
 });
 
 describe('appends', () => {

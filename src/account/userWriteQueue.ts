@@ -1,13 +1,15 @@
 import { type PendingWrites, pendingWrites } from '../app/pendingWrites';
 import { type AppRuntime, processWide } from '../app/runtime';
 import type { Box } from '../platform/types';
-import { outboxBoxKey, readOutbox, type StoredAppend, type StoredOutbox } from './outboxJournal';
 import {
-  describeSheetsFailure,
-  isRetryableSheetsFailure,
-  retryAfterMsOf,
-  SheetsServiceError,
-} from './sheets/errors';
+  OutboxJournal,
+  type StoredAppend,
+  type StoredCredit,
+  type StoredOutbox,
+} from './outbox/outboxJournal';
+import { defaultRetryPause, type RetryPause } from './outbox/retryPolicy';
+import { defaultSpacingMs, WriteQuota } from './outbox/writeQuota';
+import { describeSheetsFailure, isRetryableSheetsFailure, retryAfterMsOf } from './sheets/errors';
 import type { UserRowMap, UserRowValue } from './userRecord';
 
 // The outbox: row writes of each user, in the order they were made and one at a time, so two
@@ -22,9 +24,11 @@ import type { UserRowMap, UserRowValue } from './userRecord';
 // kept until written. An append must be safe to make twice (it looks for its row first), since
 // the service may have made one whose answer was lost.
 //
-// Every phone writes through one service account, so the whole app shares one write quota: a
-// user's writes start at least `spacingMs` apart (what comes in meanwhile merges into one), and
-// a quota refusal (429) holds every lane for its pause, not only the one that met it.
+// Beside the writes it keeps credits that fall due later (a prize paid when the wheel stops),
+// so a page that goes away before then leaves them to the next run instead of losing them.
+//
+// The pauses come from the retry policy, the spacing and the quota's hold from the write
+// quota, and the box entry from the journal.
 
 /** Performs one row write; true when the row was written. `madeAt` is when its newest part was made. */
 export type RowWrite = (map: UserRowMap, madeAt: number) => Promise<boolean>;
@@ -46,9 +50,6 @@ export interface AppendWrite {
 /** Makes an append kept in the box; undefined when the payload is not one it can make. */
 export type AppendSender = (payload: unknown) => (() => Promise<void>) | undefined;
 
-/** The pause before retry n (0-based), given the service's Retry-After, if any. */
-export type RetryPause = (retry: number, random: () => number, retryAfterMs?: number) => number;
-
 export interface UserWriteQueueOptions {
   readonly log: (text: string) => void;
   /** The box that keeps the outbox; none in runs without one (then it lives in memory only). */
@@ -68,22 +69,6 @@ export interface UserWriteQueueOptions {
    */
   readonly steadyNow?: () => number;
 }
-
-/** Two writes of a user two seconds apart at least: a burst stays near 30 writes a minute. */
-export const defaultSpacingMs = 2000;
-
-const maxPauseMs = 32_000;
-/** A Retry-After longer than this is not waited out in full; the next try asks again. */
-const maxRetryAfterMs = 60_000;
-
-/** The pause before retry n (0-based): 2^n s plus up to 1 s at random, at most 32 s. */
-export function backoffDelayMs(retry: number, random: () => number): number {
-  return Math.min(2 ** Math.min(retry, 5) * 1000 + Math.floor(random() * 1000), maxPauseMs);
-}
-
-/** The back-off, but never shorter than what the service asked for with Retry-After. */
-export const defaultRetryPause: RetryPause = (retry, random, retryAfterMs) =>
-  Math.max(backoffDelayMs(retry, random), Math.min(retryAfterMs ?? 0, maxRetryAfterMs));
 
 /** Newer values win; a null in the newer write keeps the older value. */
 export function mergeRowMaps(older: UserRowMap, newer: UserRowMap): UserRowMap {
@@ -156,21 +141,25 @@ export class UserWriteQueue {
   private rowSender: RowSender | undefined;
   private readonly appendSenders = new Map<string, AppendSender>();
   private readonly listeners = new Set<() => void>();
+  /** Credits not made yet, by id. */
+  private readonly credits = new Map<string, StoredCredit>();
   private stopped = false;
-  private loaded = false;
-  private readonly spacingMs: number;
-  private readonly steadyNow: () => number;
-  /** Until when a quota refusal holds every lane. */
-  private heldUntil = 0;
-  /** When each user's last write started; kept past the lane, which goes when idle. */
-  private readonly lastStarts = new Map<string, number>();
+  private readonly quota: WriteQuota;
+  private readonly journal: OutboxJournal;
+  /** Users whose rows get no write until they have been read (a sign-in's first read). */
+  private readonly awaitingRead = new Set<string>();
+  /** Users whose rows get no write until the operator mends them (kept in the box too). */
+  private readonly damaged = new Set<string>();
 
   constructor(private readonly options: UserWriteQueueOptions) {
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
     this.pause = options.pause ?? defaultRetryPause;
-    this.spacingMs = Math.max(0, options.spacingMs ?? 0);
-    this.steadyNow = options.steadyNow ?? (() => performance.now());
+    this.quota = new WriteQuota(
+      Math.max(0, options.spacingMs ?? 0),
+      options.steadyNow ?? (() => performance.now()),
+    );
+    this.journal = new OutboxJournal(() => options.box?.());
   }
 
   /** Queues a write of `map` to the row of `uid`; settles when the service has confirmed it. */
@@ -220,6 +209,42 @@ export class UserWriteQueue {
     return settled;
   }
 
+  /** Keeps a credit until it is made; the box holds it with the writes. */
+  keepCredit(credit: StoredCredit): void {
+    this.loadBox();
+    this.credits.set(credit.id, credit);
+    this.save();
+  }
+
+  /** The credits of `uid` not made yet, this run's and those the box kept. */
+  creditsOf(uid: string): StoredCredit[] {
+    this.loadBox();
+    return [...this.credits.values()].filter((credit) => credit.uid === uid);
+  }
+
+  /** The credit `id` while it is still to be made. */
+  creditOf(id: string): StoredCredit | undefined {
+    this.loadBox();
+    return this.credits.get(id);
+  }
+
+  /**
+   * Makes the credit `id` with `credit`, once: it leaves the box in the same save as the write
+   * `credit` starts. False when it was made already, or the page is going away (the box keeps it).
+   */
+  settleCredit(id: string, credit: (pending: StoredCredit) => void): boolean {
+    this.loadBox();
+    const pending = this.credits.get(id);
+    if (!pending || this.stopped) return false;
+    this.credits.delete(id);
+    try {
+      credit(pending);
+    } finally {
+      this.save();
+    }
+    return true;
+  }
+
   /** How rows and appends kept in the box are written after a restart. */
   setSenders(row: RowSender, appends: Readonly<Record<string, AppendSender>>): void {
     this.rowSender = row;
@@ -241,6 +266,40 @@ export class UserWriteQueue {
   retryHeld(uid: string): void {
     const lane = this.lanes.get(uid);
     if (lane) this.kick(lane);
+  }
+
+  /**
+   * Sends nothing to the row of `uid` until `releaseRow`; what is queued for it stays. Until
+   * "read": the row has not been read since the user signed in, and may hold what the app must
+   * not write over. Until "mended": a cell of it is damaged and waits for the operator; this
+   * guard is kept in the box, so a later start does not write either before a whole read.
+   */
+  guardRow(uid: string, until: 'read' | 'mended'): void {
+    this.loadBox();
+    if (until === 'read') this.awaitingRead.add(uid);
+    else if (!this.damaged.has(uid)) {
+      this.damaged.add(uid);
+      this.saveDamaged();
+    }
+    // A lane pausing between tries stops at its next turn.
+    this.lanes.get(uid)?.wake?.();
+    this.publish();
+  }
+
+  /** The row of `uid` has been read whole: what waits for it goes now. */
+  releaseRow(uid: string): void {
+    this.loadBox();
+    const wasRead = this.awaitingRead.delete(uid);
+    const wasDamaged = this.damaged.delete(uid);
+    if (wasDamaged) this.saveDamaged();
+    const lane = this.lanes.get(uid);
+    if (lane && (wasRead || wasDamaged)) this.kick(lane);
+  }
+
+  /** Whether the row of `uid` gets no write now (see `guardRow`). */
+  isGuarded(uid: string): boolean {
+    this.loadBox();
+    return this.guarded(uid);
   }
 
   /** Whether writes for `uid` are waiting, running or held. */
@@ -269,7 +328,7 @@ export class UserWriteQueue {
       appends: lane.appends.map((job) => job.name),
       since: sinceOf(lane) ?? this.now(),
       sending: lane.sending !== undefined || (lane.running && lane.appends.length > 0),
-      held: lane.held,
+      held: lane.held || this.guarded(lane.uid),
     }));
   }
 
@@ -289,6 +348,10 @@ export class UserWriteQueue {
     lane.failures = 0;
     if (lane.wake) lane.wake();
     else this.start(lane);
+  }
+
+  private guarded(uid: string): boolean {
+    return this.awaitingRead.has(uid) || this.damaged.has(uid);
   }
 
   private laneOf(uid: string): Lane {
@@ -312,7 +375,7 @@ export class UserWriteQueue {
 
   private start(lane: Lane): void {
     lane.held = false;
-    if (!lane.running && !this.stopped) void this.drain(lane);
+    if (!lane.running && !this.stopped && !this.guarded(lane.uid)) void this.drain(lane);
   }
 
   private async drain(lane: Lane): Promise<void> {
@@ -320,13 +383,13 @@ export class UserWriteQueue {
     this.publish();
     try {
       for (;;) {
-        if (this.stopped) return;
+        if (this.stopped || this.guarded(lane.uid)) return;
         if (!lane.waiting && lane.appends.length === 0) return;
         // Writes coming in while the lane waits merge into the one it makes then.
-        for (let wait = this.waitOf(lane.uid); wait > 0; wait = this.waitOf(lane.uid))
+        for (let wait = this.quota.waitOf(lane.uid); wait > 0; wait = this.quota.waitOf(lane.uid))
           await new Promise((resolve) => setTimeout(resolve, wait));
-        if (this.stopped) return;
-        this.started(lane.uid);
+        if (this.stopped || this.guarded(lane.uid)) return;
+        this.quota.started(lane.uid);
         if (lane.waiting) {
           if ((await this.sendRow(lane)) === 'held') return;
           continue;
@@ -447,26 +510,10 @@ export class UserWriteQueue {
     return 'sent';
   }
 
-  /** How long the lane's next write must wait for its spacing and any quota hold. */
-  private waitOf(uid: string): number {
-    const last = this.lastStarts.get(uid);
-    const spacedUntil = last === undefined ? 0 : last + this.spacingMs;
-    return Math.max(spacedUntil, this.heldUntil) - this.steadyNow();
-  }
-
-  private started(uid: string): void {
-    const now = this.steadyNow();
-    for (const [other, at] of this.lastStarts)
-      if (now - at >= this.spacingMs) this.lastStarts.delete(other);
-    if (this.spacingMs > 0) this.lastStarts.set(uid, now);
-  }
-
   private async pauseAfter(lane: Lane, name: string, error: unknown): Promise<void> {
     const retry = lane.failures++;
     const pause = this.pause(retry, this.random, retryAfterMsOf(error));
-    // The quota is the whole app's: every user waits out its refusal.
-    if (error instanceof SheetsServiceError && error.code === 429)
-      this.heldUntil = Math.max(this.heldUntil, this.steadyNow() + pause);
+    this.quota.failed(error, pause);
     this.options.log(
       `${name}: retry ${retry + 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
     );
@@ -484,11 +531,10 @@ export class UserWriteQueue {
 
   /** Brings in what the box kept from an earlier run, once, behind nothing (it is older). */
   private loadBox(): void {
-    if (this.loaded) return;
-    const box = this.options.box?.();
-    if (!box) return;
-    this.loaded = true;
-    const stored = readOutbox(box.get(outboxBoxKey));
+    const kept = this.journal.takeKept();
+    if (!kept) return;
+    for (const uid of kept.guarded) this.damaged.add(uid);
+    const stored = kept.outbox;
     for (const row of stored.rows) {
       const lane = this.laneOf(row.uid);
       const kept: RowJob = { map: row.map, madeAt: row.madeAt, since: row.since, waiters: [] };
@@ -507,16 +553,17 @@ export class UserWriteQueue {
       if (lane.appends.some((job) => job.id === append.id)) continue;
       lane.appends.unshift({ ...append, run: undefined, waiters: [] });
     }
+    for (const credit of stored.credits)
+      if (!this.credits.has(credit.id)) this.credits.set(credit.id, credit);
     if (stored.rows.length + stored.appends.length > 0) this.save();
   }
 
   private save(): void {
     if (this.stopped) return;
     this.publish();
-    const box = this.options.box?.();
-    if (!box) return;
-    if (!this.loaded) this.loadBox();
-    const outbox: StoredOutbox = { rows: [], appends: [] };
+    if (!this.journal.hasBox) return;
+    this.loadBox();
+    const outbox: StoredOutbox = { rows: [], appends: [], credits: [...this.credits.values()] };
     for (const lane of this.lanes.values()) {
       const fields = mergeLaneFields(lane);
       const since = sinceOf(lane);
@@ -526,7 +573,11 @@ export class UserWriteQueue {
       }
       for (const job of lane.appends) outbox.appends.push(storedAppend(job));
     }
-    void box.put(outboxBoxKey, serialiseOutbox(outbox));
+    this.journal.keep(outbox);
+  }
+
+  private saveDamaged(): void {
+    this.journal.keepGuarded(this.damaged);
   }
 
   private publish(): void {
@@ -555,13 +606,6 @@ function sinceOf(lane: Lane): number | undefined {
 
 function storedAppend(job: AppendJob): StoredAppend {
   return { uid: job.uid, name: job.name, id: job.id, payload: job.payload, since: job.since };
-}
-
-function serialiseOutbox(outbox: StoredOutbox) {
-  return {
-    rows: outbox.rows.map((row) => ({ ...row, map: [...row.map] })),
-    appends: outbox.appends,
-  };
 }
 
 /** The pause between tries; the soak gives a short one. */

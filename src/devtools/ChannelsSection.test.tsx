@@ -123,10 +123,11 @@ describe('the traffic list', () => {
   });
 });
 
-it('says why a video asked for by a guest does not come', () => {
+it('says why a video asked for by a guest does not come', async () => {
   const test = makeTestRuntime();
   render(<ChannelsSection runtime={test.runtime} controls={test.platform.controls} />);
   fireEvent.click(screen.getByRole('button', { name: 'Request rewarded video' }));
+  await advance(0);
   expect(screen.getByTestId('dev-ad-request')).toHaveTextContent(
     'Nothing to show: the ads start when a user signs in',
   );

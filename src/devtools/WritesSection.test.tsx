@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { UserSheetStore } from '../account/userSheetStore';
 import { WritesSection } from './WritesSection';
@@ -17,7 +17,10 @@ it('lists the writes waiting for the service and turns the emulator’s faults o
 
   sheets.platform.controls.device.connectivity.set('none');
   sheets.runtime.appState.coins = 292;
-  void new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1' }).catch(() => undefined);
+  // The write joins the queue at once, which the list follows.
+  act(() => {
+    void new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1' }).catch(() => undefined);
+  });
   expect(await screen.findByText(/^u1: .*coins 292/)).toBeInTheDocument();
 
   fireEvent.change(await screen.findByLabelText('503'), { target: { value: '30' } });

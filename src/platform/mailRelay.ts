@@ -32,33 +32,59 @@ function relayFault(message: string): MailResult {
   return { ok: false, problems: [{ code: 'ERELAY', message }] };
 }
 
+/** How long the relay may take to answer before the send counts as failed. */
+export const relayAnswerTimeoutMs = 60_000;
+
 /** A transport that posts each message to the relay at `url`. */
-export function mailRelayTransport(url: string, fetchFn: typeof fetch): MailTransport {
+export function mailRelayTransport(
+  url: string,
+  fetchFn: typeof fetch,
+  timeoutMs = relayAnswerTimeoutMs,
+): MailTransport {
   return {
     async send(message: MailMessage): Promise<MailResult> {
-      let response: Response;
+      // A relay that takes the connection and never answers must not leave the user waiting.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
+      const timedOut = (): MailResult => ({
+        ok: false,
+        problems: [
+          {
+            code: 'ETIMEDOUT',
+            message: `The mail relay did not answer within ${Math.round(timeoutMs / 1000)} s`,
+          },
+        ],
+      });
       try {
-        response = await fetchFn(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(message),
-          cache: 'no-store',
-        });
-      } catch (error) {
-        return {
-          ok: false,
-          problems: [
-            { code: 'ECONNECTION', message: `The mail relay could not be reached: ${error}` },
-          ],
-        };
+        let response: Response;
+        try {
+          response = await fetchFn(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(message),
+            cache: 'no-store',
+            signal: abort.signal,
+          });
+        } catch (error) {
+          if (abort.signal.aborted) return timedOut();
+          return {
+            ok: false,
+            problems: [
+              { code: 'ECONNECTION', message: `The mail relay could not be reached: ${error}` },
+            ],
+          };
+        }
+        let body: string;
+        try {
+          body = await response.text();
+        } catch (error) {
+          if (abort.signal.aborted) return timedOut();
+          return relayFault(`The mail relay's answer broke off: ${error}`);
+        }
+        return readRelayAnswer(response.status, body);
+      } finally {
+        clearTimeout(timer);
       }
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (error) {
-        return relayFault(`The mail relay's answer broke off: ${error}`);
-      }
-      return readRelayAnswer(response.status, body);
     },
   };
 }

@@ -18,6 +18,7 @@ import { Analytics } from '../app/analytics';
 import { AppServices } from '../app/deviceServices';
 import { remoteConfigDefaultsTable } from '../app/remoteConfigDefaults';
 import type { BoardActivity, MemberTap, PageActivity } from '../earn/boardActivity';
+import { startUserServices } from '../earn/session/startUserServices';
 import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
 import { buildTaskTable, groupTasks } from '../earn/taskBoard/taskTable';
 import type { HostedUser, RemoteConfigHandle } from '../platform/types';
@@ -78,6 +79,8 @@ async function openBoard(
   app.platform.boxes.init('documents');
   app.runtime.appState.localBox = await app.platform.boxes.openBox('box');
   const signedIn = options.signedIn ?? true;
+  // Signed in, the root has started the user's services before it builds the board.
+  if (signedIn) startUserServices(app.runtime, user, options.record);
   return renderBoard(signedIn, options.record, options.activities);
 }
 
@@ -187,7 +190,7 @@ describe('the board activities', () => {
 });
 
 describe('TaskBoardScreen creation', () => {
-  it("starts a signed-in user's services in order, then the config and the connection watch, then reads the pictures", async () => {
+  it('after the services the root starts for a signed-in user, refreshes the config and watches the connection, then reads the pictures', async () => {
     const spied: [string, { mock: { invocationCallOrder: number[] } }][] = [];
     const spy = <T extends object>(name: string, target: T, method: keyof T & string) => {
       // biome-ignore lint/suspicious/noExplicitAny: spying on a method chosen by name
@@ -216,7 +219,9 @@ describe('TaskBoardScreen creation', () => {
     spy('watchConnectivity', AppServices.prototype, 'watchConnectivity');
     spy('pictures', app.remoteConfig, 'getString');
 
-    renderBoard(true, { uid: 'u1', phoneNo: '', coinsEarned: 70 });
+    const record = { uid: 'u1', phoneNo: '', coinsEarned: 70 };
+    startUserServices(app.runtime, user, record);
+    renderBoard(true, record);
     await settle();
     const firstCalls = spied
       .map(([name, handle]) => [name, handle.mock.invocationCallOrder[0] ?? Infinity] as const)
@@ -537,6 +542,8 @@ describe('the daily reward', () => {
 describe('the profile panel', () => {
   it('shows "Edit Profile" only while the profile is incomplete', async () => {
     await openBoard({ record: { uid: 'u1', phoneNo: '+919876543210', coinsEarned: 0 } });
+    // The banner's native view answers a moment after the board shows.
+    await settle();
     expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Follow us on Facebook' })).toBeInTheDocument();
   });

@@ -2,11 +2,11 @@ import type { AppRuntime } from '../../app/runtime';
 import { processWide } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { CoinLedger } from '../coinLedger';
+import { ProfileRewardCoins } from '../rules/rewardAmounts';
 import { userSessions } from '../session/userSessions';
 import { userStoreOf } from '../userStores';
 
-/** What the "Edit Profile" task promises. */
-export const ProfileRewardCoins = 150;
+export { ProfileRewardCoins };
 
 /** Users whose profile this process has saved or is saving: one completion each. */
 const profileCompletions = processWide('profileCompletions', () => new Set<string>());

@@ -53,7 +53,9 @@ describe('FeedbackMailer on the local mail relay', () => {
   it('mails the feedback to the sink over STARTTLS and logs the server report', async () => {
     const { mailer, log } = mailerFor();
     const account = services.provisioned.mailAccount.account;
-    await mailer.sendFeedback('abc', 'The pedometer counted no steps after midnight');
+    await expect(
+      mailer.sendFeedback('abc', 'The pedometer counted no steps after midnight'),
+    ).resolves.toBe(true);
     expect(log()).toEqual([expect.stringMatching(/^Message sent: 250 Message queued as \S+$/)]);
 
     const [mail] = await outbox();
@@ -74,7 +76,9 @@ describe('FeedbackMailer on the local mail relay', () => {
     ['a relay that does not answer', { origin: 'http://127.0.0.1:9' }, /^Problem: ECONNECTION: /],
   ])('logs "Message not sent." and each problem for %s', async (_case, options, problem) => {
     const { mailer, log } = mailerFor(options);
-    await mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?');
+    await expect(
+      mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?'),
+    ).resolves.toBe(false);
     expect(log()).toEqual(['Message not sent.', expect.stringMatching(problem)]);
   });
 
@@ -87,7 +91,9 @@ describe('FeedbackMailer on the local mail relay', () => {
       const mail = await startMailFixture(options);
       try {
         const { mailer, log } = mailerFor({ origin: mail.origin, account: mail.account.account });
-        await mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?');
+        await expect(
+          mailer.sendFeedback('asha@example.com', 'Where did my coins go this morning?'),
+        ).resolves.toBe(false);
         expect(log()).toEqual(['Message not sent.', expect.stringMatching(problem)]);
         expect(log().join('\n')).not.toContain(mail.account.password);
         expect(await mail.outbox()).toEqual([]);

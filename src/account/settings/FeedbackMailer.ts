@@ -20,10 +20,11 @@ export class FeedbackMailer {
   constructor(private readonly runtime: AppRuntime) {}
 
   /**
-   * Sends once. A mail-client failure (connection, login, refused recipient) is only logged;
-   * any other error fails the returned promise.
+   * Sends once and answers whether the relay took the mail. A mail-client failure (connection,
+   * login, refused recipient, a relay that limits or refuses) is logged; any other error fails
+   * the returned promise.
    */
-  async sendFeedback(emailId: string, message: string): Promise<void> {
+  async sendFeedback(emailId: string, message: string): Promise<boolean> {
     const { platform, settings } = this.runtime;
     const result = await platform.mail.send(
       feedbackMail(settings.FeedbackAccount, emailId, message),
@@ -31,9 +32,10 @@ export class FeedbackMailer {
     const log = platform.log;
     if (result.ok) {
       log.log(`Message sent: ${result.report}`);
-      return;
+      return true;
     }
     log.log('Message not sent.');
     for (const problem of result.problems) log.log(`Problem: ${problem.code}: ${problem.message}`);
+    return false;
   }
 }

@@ -12,13 +12,6 @@ import { FeedbackMailer } from './FeedbackMailer';
 import { emailIdMessage, messageMessage } from './feedbackChecks';
 import './FeedbackPanel.css';
 
-interface FieldMessages {
-  readonly emailId: string | null;
-  readonly message: string | null;
-}
-
-const noMessages: FieldMessages = { emailId: null, message: null };
-
 /** The feedback form that slides up over the settings: an e-mail id, a message, and send. */
 export function FeedbackPanel({ controller }: { readonly controller: PanelController }) {
   const runtime = useRuntime();
@@ -27,11 +20,30 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
   const ids = useId();
   const [emailId, setEmailId] = useState('');
   const [message, setMessage] = useState('');
-  const [messages, setMessages] = useState<FieldMessages>(noMessages);
+  // From the first tap on, each field's message follows what the field holds now.
+  const [checked, setChecked] = useState(false);
+  const emailIdProblem = checked ? emailIdMessage(emailId) : null;
+  const messageProblem = checked ? messageMessage(message) : null;
+
+  const showOutcome = (sent: boolean) =>
+    void navigator.showAlert({
+      ...(sent
+        ? {
+            title: 'Success',
+            message:
+              'We have recieved your feedback, we shall get back to you in a few business days!',
+          }
+        : {
+            title: 'Not sent',
+            message: 'Your feedback could not be sent. Please try again later.',
+          }),
+      buttonText: 'OK',
+      onPressed: () => navigator.closeTop(),
+    });
 
   const sendFeedback = () => {
     // The checks only show their messages: a mail goes out whenever both fields hold text.
-    setMessages({ emailId: emailIdMessage(emailId), message: messageMessage(message) });
+    setChecked(true);
     if (emailId === '' || message === '') {
       const log = runtime.platform.log;
       log.log(JSON.stringify(emailId));
@@ -47,13 +59,16 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
       });
       return;
     }
-    void new FeedbackMailer(runtime).sendFeedback(emailId, message);
-    void navigator.showAlert({
-      title: 'Success',
-      message: 'We have recieved your feedback, we shall get back to you in a few business days!',
-      buttonText: 'OK',
-      onPressed: () => navigator.closeTop(),
-    });
+    // "Success" only once the relay has taken the mail; the form keeps its text either way.
+    void new FeedbackMailer(runtime)
+      .sendFeedback(emailId, message)
+      .then(showOutcome, (error: unknown) => {
+        void runtime.platform.hosted.crashlytics.recordError(
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
+        showOutcome(false);
+      });
   };
 
   const fieldText = textStyle(titleTextStyle, { fontSize: size(16, 26), fontWeight: 400 });
@@ -92,7 +107,7 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
           label="Email Id"
           value={emailId}
           onChange={setEmailId}
-          problem={messages.emailId}
+          problem={emailIdProblem}
           style={fieldText}
         />
         <ThinDivider />
@@ -102,7 +117,7 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
           label="Message"
           value={message}
           onChange={setMessage}
-          problem={messages.message}
+          problem={messageProblem}
           style={fieldText}
           lines={4}
         />

@@ -160,7 +160,9 @@ describe('SettingsScreen', () => {
       idToken: token,
       accessToken: token,
     });
-    runtime.appState.coins = 120;
+    act(() => {
+      runtime.appState.coins = 120;
+    });
     await userEvent.click(entry('Logout'));
     expect(runtime.appState.coins).toBe(0);
     await vi.waitFor(() => expect(controls.hosted.auth.currentUser()).toBeNull());
@@ -253,24 +255,94 @@ describe('FeedbackPanel', () => {
     },
   );
 
-  it('shows "Success" at once and logs the outcome when the mail attempt ends', async () => {
-    const { log, answerWith } = await showSettings();
-    answerWith({
-      ok: false,
-      problems: [
-        { code: 'EAUTH', message: 'Invalid login: 535 Invalid username or password' },
-        { code: 'EENVELOPE', message: 'Recipient refused' },
-      ],
-    });
-    await fillIn('asha@example.com', 'Where did my scratch card coins go?');
-    await alert('Success');
-    await vi.waitFor(() =>
-      expect(log()).toEqual([
-        'Message not sent.',
+  it.each<[string, MailResult, string[]]>([
+    [
+      'a relay it cannot reach',
+      {
+        ok: false,
+        problems: [{ code: 'ECONNECTION', message: 'The mail relay could not be reached' }],
+      },
+      ['Problem: ECONNECTION: The mail relay could not be reached'],
+    ],
+    [
+      'a mail the relay refuses',
+      {
+        ok: false,
+        problems: [
+          { code: 'EAUTH', message: 'Invalid login: 535 Invalid username or password' },
+          { code: 'EENVELOPE', message: 'Recipient refused' },
+        ],
+      },
+      [
         'Problem: EAUTH: Invalid login: 535 Invalid username or password',
         'Problem: EENVELOPE: Recipient refused',
-      ]),
+      ],
+    ],
+    [
+      'a relay that limits the mails',
+      { ok: false, problems: [{ code: 'ERATELIMIT', message: 'Too many mails' }] },
+      ['Problem: ERATELIMIT: Too many mails'],
+    ],
+  ])(
+    'for %s says "Not sent", logs each problem and keeps what was typed',
+    async (_case, result, problems) => {
+      const { log, answerWith } = await showSettings();
+      answerWith(result);
+      await fillIn('asha@example.com', 'Where did my scratch card coins go?');
+      const notSent = await alert('Not sent');
+      expect(notSent).toHaveTextContent('Your feedback could not be sent. Please try again later.');
+      expect(screen.queryByRole('alertdialog', { name: 'Success' })).toBeNull();
+      expect(log()).toEqual(['Message not sent.', ...problems]);
+      await userEvent.click(within(notSent).getByRole('button', { name: 'OK' }));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      const form = panel() as HTMLElement;
+      expect(within(form).getByLabelText('Email Id')).toHaveValue('asha@example.com');
+      expect(within(form).getByLabelText('Message')).toHaveValue(
+        'Where did my scratch card coins go?',
+      );
+    },
+  );
+
+  it('shows "Success" only once the relay has taken the mail, and logs its report', async () => {
+    const { log, runtime } = await showSettings();
+    let accept: (result: MailResult) => void = () => {};
+    runtime.platform.mail.send = () =>
+      new Promise<MailResult>((resolve) => {
+        accept = resolve;
+      });
+    await fillIn('asha@example.com', 'Where did my scratch card coins go?');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    accept({ ok: true, report: '250 Message queued as 7' });
+    await alert('Success');
+    expect(log()).toEqual(['Message sent: 250 Message queued as 7']);
+  });
+
+  it('says "Not sent" when the mail port breaks, and reports the error as a crash', async () => {
+    const { crashes, runtime } = await showSettings();
+    runtime.platform.mail.send = async () => {
+      throw new RangeError('the port broke');
+    };
+    await fillIn('asha@example.com', 'Where did my scratch card coins go?');
+    await alert('Not sent');
+    expect(crashes()).toEqual([expect.stringContaining('the port broke')]);
+  });
+
+  it('takes a field message away once the field is put right', async () => {
+    await showSettings();
+    const form = await fillIn('abc', 'Help!');
+    expect(within(form).getByText('Please enter a valid email id')).toBeInTheDocument();
+    expect(within(form).getByText('Please enter a more detailed message')).toBeInTheDocument();
+    await userEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' }),
     );
+    await userEvent.type(within(form).getByLabelText('Email Id'), '@example.com');
+    expect(within(form).queryByText('Please enter a valid email id')).toBeNull();
+    expect(within(form).getByLabelText('Email Id')).not.toHaveAttribute('aria-invalid');
+    expect(within(form).getByText('Please enter a more detailed message')).toBeInTheDocument();
+    await userEvent.type(within(form).getByLabelText('Message'), ' The wheel stopped.');
+    expect(within(form).queryByText('Please enter a more detailed message')).toBeNull();
+    await userEvent.clear(within(form).getByLabelText('Message'));
+    expect(within(form).getByText('Please enter your message')).toBeInTheDocument();
   });
 
   it('hides the keyboard on a tap outside a text field and on a swipe down', async () => {

@@ -1,4 +1,4 @@
-import type { WalletKind } from '../coinLedger';
+import { type GiftCardOption, giftCardOptions, type WalletKind } from '../rules/giftCardCatalogue';
 
 /** One kind's three cards, as four parallel lists in the catalogue's order. */
 export interface GiftCardOptions {
@@ -11,23 +11,21 @@ export interface GiftCardOptions {
   readonly amountsOwed: readonly number[];
 }
 
-export const paytmCards: GiftCardOptions = {
-  walletKind: 'Paytm',
-  pictureKey: 'paytm',
-  optionLabels: ['₹100', '₹250', '₹500'],
-  costLabels: ['5k coins', '12k coins', '22.5k coins'],
-  coinCosts: [5000, 12000, 22500],
-  amountsOwed: [100, 250, 500],
-};
+function cardsOf(walletKind: WalletKind, pictureKey: 'paytm' | 'paypal'): GiftCardOptions {
+  const options: readonly GiftCardOption[] = giftCardOptions[walletKind];
+  return {
+    walletKind,
+    pictureKey,
+    optionLabels: options.map((option) => option.label),
+    costLabels: options.map((option) => option.costLabel),
+    coinCosts: options.map((option) => option.coinCost),
+    amountsOwed: options.map((option) => option.amountOwed),
+  };
+}
 
-export const paypalCards: GiftCardOptions = {
-  walletKind: 'PayPal',
-  pictureKey: 'paypal',
-  optionLabels: ['$5', '$10', '$15'],
-  costLabels: ['20k coins', '40k coins', '60k coins'],
-  coinCosts: [20000, 40000, 60000],
-  amountsOwed: [5, 10, 15],
-};
+export const paytmCards: GiftCardOptions = cardsOf('Paytm', 'paytm');
+
+export const paypalCards: GiftCardOptions = cardsOf('PayPal', 'paypal');
 
 /** The transaction fee shown under the options; it is not charged in coins. */
 export const transactionFeeText = '0.50';

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { HostedUser } from '../../platform/types';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
@@ -12,6 +12,8 @@ async function showWallet(coins: number, who: HostedUser | null = user) {
   app = await makeTestApp();
   app.runtime.appState.coins = coins;
   renderInApp(app.runtime, <WalletScreen user={who} remoteConfig={app.remoteConfig} />);
+  // A signed-in user's history is read as the wallet shows.
+  await waitFor(() => expect(screen.queryByText('Loading your redemptions…')).toBeNull());
 }
 
 const openKind = (kind: 'Paytm' | 'PayPal') =>
@@ -27,8 +29,10 @@ const closeDialog = () => userEvent.click(within(dialog()).getByRole('button'));
 describe('WalletScreen', () => {
   it('lists the two kinds and what is owed; a tile opens its cards with the first marked', async () => {
     await showWallet(0);
-    app.runtime.appState.moneyOwed = 350;
-    app.runtime.appState.moneyOwedD = 5;
+    act(() => {
+      app.runtime.appState.moneyOwed = 350;
+      app.runtime.appState.moneyOwedD = 5;
+    });
     expect(screen.getByText('Gift cards')).toBeInTheDocument();
     expect(await screen.findByText('₹350 and $5 owed, sent after verification')).toBeVisible();
     await openKind('PayPal');

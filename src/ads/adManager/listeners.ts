@@ -1,4 +1,5 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { VideoRewardCoins } from '../../account/rules/rewardAmounts';
 import type { AppRuntime } from '../../app/runtime';
 import { describeValue } from '../../platform/channels/describeValue';
 import type { DecodedValue } from '../../platform/channels/values';
@@ -6,8 +7,7 @@ import type { SessionBinding } from '../sessionBinding';
 import { AdColonyAdListener, InterstitialAdResult, RewardedVideoAdResult } from './adEvents';
 import { adManagerState } from './adManagerState';
 
-/** What a watched rewarded video is worth. */
-export const VideoRewardCoins = 2;
+export { VideoRewardCoins };
 
 function payVideoReward(runtime: AppRuntime, binding: SessionBinding): void {
   binding.pay(VideoRewardCoins, (uid) => new CoinLedger(runtime).addCoins(uid, VideoRewardCoins));

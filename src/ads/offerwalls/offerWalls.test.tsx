@@ -158,14 +158,14 @@ describe('the walls of the simulated networks', () => {
     expect(test.flags()).toEqual(['pollfishRecieved', 'pollfishSurveyCompleted']);
   });
 
-  it('TheoremReach raises the balance only, and initialises again on closing', async () => {
+  it('TheoremReach credits and writes the reward, and initialises again on closing', async () => {
     const test = setUp();
     const theoremReach = await test.started((r) => new TheoremReachSurveys(r));
     theoremReach.open();
     await wait();
     await test.complete('TheoremReach survey wall', 'Mobile games');
     expect(test.runtime.appState.coins).toBe(10);
-    expect(test.coinsWritten()).toEqual([]);
+    expect(test.coinsWritten()).toEqual([['u1', 10]]);
     await test.close('TheoremReach survey wall');
     expect(test.sent('theoremreach')).toEqual(['init', 'show', 'init']);
     expect(test.flags()).toEqual(['theoremReachAvailable', 'theoremReachReward']);

@@ -11,8 +11,6 @@ interface RewardingNetwork {
   readonly channel: string;
   readonly method: string;
   readonly payload: (amount: number) => EncodableValue;
-  /** TheoremReach only raises the balance; the row learns of it with the next write. */
-  readonly writesRow: boolean;
 }
 
 const networks: readonly RewardingNetwork[] = [
@@ -21,28 +19,24 @@ const networks: readonly RewardingNetwork[] = [
     channel: 'kestrel_pollfish',
     method: 'pollfishSurveyCompleted',
     payload: (amount) => `52,80,5,Basic,Coins,${amount}`,
-    writesRow: true,
   },
   {
     name: 'Tapjoy',
     channel: 'native',
     method: 'onRewardRequest',
     payload: (amount) => amount,
-    writesRow: true,
   },
   {
     name: 'TapResearch',
     channel: 'ios_native',
     method: 'tapResearchDidReceiveReward',
     payload: (amount) => amount,
-    writesRow: true,
   },
   {
     name: 'TheoremReach',
     channel: 'theoremreach',
     method: 'onReward',
     payload: (amount) => amount,
-    writesRow: false,
   },
 ];
 
@@ -76,7 +70,7 @@ describe('an offer or survey reward', () => {
   it.each(casesOf([1, 1_000_000]))('from %s of %s is credited', async (_name, amount, network) => {
     const test = await rewarded(network, amount);
     expect(test.runtime.appState.coins).toBe(100 + amount);
-    expect(test.coinsWritten()).toEqual(network.writesRow ? [['u1', 100 + amount]] : []);
+    expect(test.coinsWritten()).toEqual([['u1', 100 + amount]]);
     expect(test.log().filter((line) => line.startsWith('Reward refused'))).toEqual([]);
   });
 });

@@ -36,16 +36,29 @@ describe('TheoremReachSurveys', () => {
     ]);
   });
 
-  it('raises the balance by a reward of 10 without a write; the next addCoins carries it', async () => {
+  it('credits a reward of 10 and writes it to the row at once, so closing the app keeps it', async () => {
     const test = await started();
     test.runtime.appState.coins = 100;
     await test.fire('theoremreach', 'onReward', 10);
     expect(test.runtime.appState.coins).toBe(110);
-    expect(test.coinsWritten()).toEqual([]);
+    expect(test.coinsWritten()).toEqual([['u1', 110]]);
     expect(test.flags()).toEqual(['theoremReachReward']);
     expect(test.log()).toEqual([callLine('onReward 10'), 'TR: 10']);
     new CoinLedger(test.runtime).addCoins('u1', 2);
-    expect(test.coinsWritten()).toEqual([['u1', 112]]);
+    expect(test.coinsWritten()).toEqual([
+      ['u1', 110],
+      ['u1', 112],
+    ]);
+  });
+
+  it('credits nothing for a reward that arrives after sign-out', async () => {
+    const test = await started();
+    test.runtime.appState.coins = 100;
+    test.endSession();
+    await test.fire('theoremreach', 'onReward', 10);
+    expect(test.runtime.appState.coins).toBe(100);
+    expect(test.coinsWritten()).toEqual([]);
+    expect(test.log()).toContain('Reward after sign-out not credited: 10');
   });
 
   it.each([

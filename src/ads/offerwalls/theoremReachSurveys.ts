@@ -1,3 +1,4 @@
+import { CoinLedger } from '../../account/coinLedger';
 import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
@@ -7,9 +8,9 @@ import { coinAmount, creditableCoins } from './coinAmount';
 import { unobserved } from './unobserved';
 
 /**
- * TheoremReach surveys. A reward only raises the balance in memory: the row learns of it with
- * the ledger's next write of the balance. Only a reward of the session it was started in
- * counts, while that session lasts.
+ * TheoremReach surveys. A reward is credited through the ledger like any offer's, so it is in
+ * the row at once and not lost when the app closes. Only a reward of the session it was
+ * started in counts, while that session lasts.
  */
 export class TheoremReachSurveys {
   private binding: SessionBinding | undefined;
@@ -34,10 +35,7 @@ export class TheoremReachSurveys {
     slots.onReward = (value) => {
       const amount = creditableCoins(this.runtime, 'TheoremReach', coinAmount(value));
       if (amount !== undefined) {
-        binding.pay(amount, () => {
-          const state = this.runtime.appState;
-          state.coins = state.coins + amount;
-        });
+        binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
       }
       this.log(`TR: ${value}`);
       this.setFlag('theoremReachReward');

@@ -1,12 +1,12 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { DailyRewardCoins } from '../../account/rules/rewardAmounts';
 import { AdManager } from '../../ads/adManager/adManager';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 
-/** What the daily reward pays. */
-export const DailyRewardCoins = 15;
+export { DailyRewardCoins };
 
 /**
  * The daily reward: refused while a claim is less than a day old; otherwise the cooldown is set
@@ -22,8 +22,7 @@ export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: strin
   state.dailyClaimedRecently = true;
   state.dailyDaysSince = 0;
   const ledger = new CoinLedger(runtime);
-  ledger.recordTimestamp('daily');
-  ledger.addActivityCoins('daily', uid, DailyRewardCoins, state.lastDailyAt);
+  ledger.claim('daily', uid, DailyRewardCoins);
   ledger.refreshDailyCountdown();
   void navigator.showRewardPrompt({
     title: 'Daily Reward Claimed',

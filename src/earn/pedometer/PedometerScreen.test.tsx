@@ -38,6 +38,8 @@ async function showScreen(
       openedFromBoard={options.openedFromBoard ?? false}
     />,
   );
+  // The banner's native view is made a moment after the screen shows.
+  await act(async () => {});
   return app.platform.controls.pedometer;
 }
 
@@ -98,7 +100,10 @@ describe('step-count events', () => {
     ['after a status it does not know', ['running']],
   ])('change nothing on screen %s, nor the box once claimed', async (_name, statuses) => {
     const pedometer = await showScreen({ steps: 4000 });
-    app.runtime.appState.pedoDaysSince = 0;
+    // The app bar follows the app state, so the change goes through React.
+    act(() => {
+      app.runtime.appState.pedoDaysSince = 0;
+    });
     act(() => {
       for (const status of statuses) pedometer.sendStatus(status);
       pedometer.addSteps(4500);

@@ -69,9 +69,7 @@ export function PedometerScreen({
       });
       return;
     }
-    const ledger = new CoinLedger(runtime);
-    ledger.recordTimestamp('pedo');
-    ledger.addActivityCoins('pedo', user.uid, pedometerReward, state.lastPedoAt);
+    new CoinLedger(runtime).claim('pedo', user.uid, pedometerReward);
     state.pedoDaysSince = 0;
     void navigator.showRewardPrompt({
       title: 'Pedometer Reward Claimed',

@@ -1,8 +1,9 @@
 // The pedometer's numbers: the goal, the reward, what a step is worth in km, calories and
 // minutes, and how a step-count event moves the shown value.
+import { pedometerReward, stepGoal } from '../../account/rules/rewardAmounts';
 
-export const stepGoal = 5000;
-export const pedometerReward = 20;
+export { pedometerReward, stepGoal };
+
 const kmPerStep = 0.000761;
 const caloriesPerStep = 0.04;
 const minutesPerStep = 0.008371;

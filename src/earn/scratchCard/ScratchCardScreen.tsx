@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
+import { drawScratchPrize } from '../../account/rules/prizeDraw';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { ActivityLaunch } from '../activityLaunch';
-import { drawWhole } from '../prizeDraw';
 import { scratchCardImage } from './scratchCardImage';
 import { scratchCard } from './scratchTap';
 import './ScratchCardScreen.css';
@@ -27,7 +27,7 @@ export function ScratchCardScreen({
   const { screen } = useSizeRule();
   useEffect(() => {
     // Each new screen draws the prize of the next scratch, for the whole app.
-    runtime.appState.scratchReward = drawWhole(4);
+    runtime.appState.scratchReward = drawScratchPrize();
   }, [runtime]);
 
   return (

@@ -27,9 +27,7 @@ export function scratchCard(
     return;
   }
   const reward = state.scratchReward;
-  const ledger = new CoinLedger(runtime);
-  ledger.recordTimestamp('scratch');
-  ledger.addActivityCoins('scratch', user.uid, reward, state.lastScratchAt);
+  new CoinLedger(runtime).claim('scratch', user.uid, reward);
   state.scratchDaysSince = state.scratchDaysSince - 1;
   void navigator
     .showDialog(() => createElement(ScratchDialog, { reward }), { dismissible: true })

@@ -1,4 +1,5 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { resumePendingCredits } from '../../account/outbox/pendingCredits';
 import { userSessions } from '../../account/session/userSessions';
 import type { Data } from '../../account/userRecord';
 import { AdManager } from '../../ads/adManager/adManager';
@@ -9,9 +10,10 @@ import type { HostedUser } from '../../platform/types';
 
 /**
  * Starts what belongs to a signed-in user, in the home board's order: the ads, the box's
- * "uid", the state from the fetched row, the five offer networks, the crash reporter's keys
- * and the analytics id. A new session comes first, from a clean state, so nothing of the
- * previous user (an owed amount, a countdown, a late reward) carries over. Nothing is awaited.
+ * "uid", the state from the fetched row (then the credits an earlier page left due), the five
+ * offer networks, the crash reporter's keys and the analytics id. A new session comes first,
+ * from a clean state, so nothing of the previous user (an owed amount, a countdown, a late
+ * reward) carries over. Nothing is awaited.
  */
 export function startUserServices(
   runtime: AppRuntime,
@@ -24,6 +26,7 @@ export function startUserServices(
   new AdManager(runtime).startAds(uid);
   void runtime.appState.localBox?.put('uid', uid);
   new CoinLedger(runtime).loadAppState(record);
+  resumePendingCredits(runtime, uid);
   startOffers(runtime, uid);
   const crashlytics = runtime.platform.hosted.crashlytics;
   void crashlytics.setUserEmail(user.email ?? '');

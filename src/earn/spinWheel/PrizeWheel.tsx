@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   finalRotation,
-  pointAt,
+  labelBox,
+  labelCentre,
   segmentPath,
-  segmentSweep,
   segmentUnderPointer,
   spinSettings,
 } from './wheelGeometry';
@@ -77,7 +77,6 @@ export function PrizeWheel({
   }, []);
 
   const size = outerRadius * 2;
-  const labelRadius = (innerRadius + outerRadius) / 2;
   return (
     <div
       className="tv-prize-wheel"
@@ -95,8 +94,8 @@ export function PrizeWheel({
         >
           {segments.map((segment, index) => {
             const number = index + 1;
-            const middle = (index + 0.5) * segmentSweep;
-            const at = pointAt(middle, labelRadius);
+            const box = labelBox(segment.label, labelSize);
+            const at = labelCentre(number, innerRadius, outerRadius, box);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the segments never move
               <g key={index} data-segment={number}>
@@ -106,10 +105,10 @@ export function PrizeWheel({
                   stroke="transparent"
                   strokeWidth={1}
                 />
+                {/* Horizontal: upright while the wheel is at rest. */}
                 <text
                   x={at.x}
                   y={at.y}
-                  transform={`rotate(${middle - 90} ${at.x} ${at.y})`}
                   textAnchor="middle"
                   dominantBaseline="central"
                   className="tv-prize-wheel__label"

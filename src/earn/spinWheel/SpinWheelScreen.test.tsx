@@ -1,11 +1,20 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { userSessions } from '../../account/session/userSessions';
+import { userWriteQueue } from '../../account/userWriteQueue';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import type { Navigator } from '../../app/navigator/navigator';
+import { memoryStorage } from '../../platform/local/keyValueStorage';
 import type { HostedUser } from '../../platform/types';
-import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import {
+  MemoryUserStore,
+  makeTestApp,
+  openTestBox,
+  renderInApp,
+  type TestApp,
+} from '../../testing/testRuntime';
+import { startUserServices } from '../session/startUserServices';
 import { PrizeWheel, type WheelController } from './PrizeWheel';
 import { SpinWheelScreen } from './SpinWheelScreen';
 import { wheelSegments } from './wheelSegments';
@@ -74,7 +83,7 @@ describe('Spin Now', () => {
     expect(app.store.writes).toEqual([]);
   });
 
-  it('clears the allowance as the wheel starts, and pays the prize it shows 11 s later', () => {
+  it('clears the allowance and stores the spin time as the wheel starts, and pays the prize it shows 11 s later', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.37);
     app.runtime.appState.coins = 100;
     renderInApp(app.runtime, <Host />);
@@ -83,6 +92,10 @@ describe('Spin Now', () => {
 
     spinNowIn();
     expect(app.runtime.appState.spinDaysSince).toBe(0);
+    const spinTime = expect.stringMatching(/^\d+\.\d+$/);
+    expect(app.store.writes).toEqual([
+      { uid: user.uid, coinsEarned: 100, spinTimestamp: spinTime },
+    ]);
     const rotor = screen.getByTestId('wheel-rotor');
     expect(rotor.style.transform).toBe('rotate(2790deg)');
     expect(rotor.style.transition).toBe('transform 11000ms cubic-bezier(0, 0, 0.58, 1)');
@@ -95,8 +108,14 @@ describe('Spin Now', () => {
     expect(app.runtime.appState.coins).toBe(107);
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('107');
     expect(app.store.writes).toEqual([
-      { uid: user.uid, coinsEarned: 107, spinTimestamp: expect.stringMatching(/^\d+\.\d+$/) },
+      { uid: user.uid, coinsEarned: 100, spinTimestamp: spinTime },
+      { uid: user.uid, coinsEarned: 107 },
     ]);
+    expect(app.store.rows.get(user.uid)).toEqual({
+      uid: user.uid,
+      coinsEarned: 107,
+      spinTimestamp: spinTime,
+    });
     expect(app.runtime.appState.lastSpinAt).toBeInstanceOf(Date);
     expect(app.log()).toEqual(
       expect.arrayContaining([
@@ -122,9 +141,11 @@ describe('Spin Now', () => {
     spinNowIn();
     act(() => vi.advanceTimersByTime(11_000));
     const prompt = screen.getByRole('alertdialog', { name: '0 coins earned!' });
-    expect(app.store.writes).toEqual([
-      { uid: user.uid, coinsEarned: 0, spinTimestamp: expect.any(String) },
-    ]);
+    expect(app.store.rows.get(user.uid)).toEqual({
+      uid: user.uid,
+      coinsEarned: 0,
+      spinTimestamp: expect.any(String),
+    });
     const play = vi.spyOn(AdManager.prototype, 'playRewardedVideo');
     fireEvent.click(within(prompt).getByRole('button', { name: 'NO,THANKS' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -141,7 +162,11 @@ describe('Spin Now', () => {
     expect(refusal).toHaveTextContent(outOfSpins);
     fireEvent.click(within(refusal).getByRole('button', { name: 'OK' }));
     act(() => vi.advanceTimersByTime(30_000));
-    expect(app.store.writes).toHaveLength(1);
+    // The spin's time at the tap, then its one payment.
+    expect(app.coinsWritten()).toEqual([
+      [user.uid, 0],
+      [user.uid, prize],
+    ]);
     expect(app.runtime.appState.coins).toBe(prize);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
   });
@@ -173,17 +198,27 @@ describe('a spin that outlives its screen', () => {
 
     act(() => vi.advanceTimersByTime(11_000));
     expect(app.runtime.appState.coins).toBe(29);
-    expect(app.store.writes).toHaveLength(1);
+    expect(app.coinsWritten()).toEqual([
+      [user.uid, 10],
+      [user.uid, 29],
+    ]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('pays nothing once its user has signed out, so nothing lands in the next balance', () => {
+  it('pays nothing once its user has signed out, and pays the prize at their next sign-in', () => {
     renderInApp(app.runtime, <Host />);
+    const prize = prizeOf();
     spinNowIn();
     act(() => app.runtime.get(userSessions).end());
     act(() => vi.advanceTimersByTime(11_000));
-    expect(app.store.writes).toEqual([]);
+    // Only the spin's time, written at the tap.
+    expect(app.coinsWritten()).toEqual([[user.uid, 0]]);
     expect(app.runtime.appState.coins).toBe(0);
+
+    act(() => startUserServices(app.runtime, user, app.store.rows.get(user.uid)));
+    expect(app.runtime.appState.coins).toBe(prize);
+    expect(app.runtime.appState.spinDaysSince).toBe(0);
+    expect(app.store.rows.get(user.uid)?.coinsEarned).toBe(prize);
   });
 
   it('leaves the tab its own prize when a pushed screen was opened and closed unspun', () => {
@@ -208,6 +243,48 @@ describe('a spin that outlives its screen', () => {
     expect(tabPrize).toBe(4);
     expect(app.runtime.appState.coins).toBe(4);
     expect(screen.getByRole('alertdialog', { name: '4 coins earned!' })).toBeInTheDocument();
+  });
+});
+
+describe('a reload while the wheel turns', () => {
+  /** A page over `storage` and the row store, signed in as `user` with the row loaded. */
+  async function openPage(storage: ReturnType<typeof memoryStorage>, store: MemoryUserStore) {
+    const page = await makeTestApp({ storage, store, silentSdks: true });
+    await page.runtime.platform.timeZones.load();
+    await openTestBox(page);
+    startUserServices(page.runtime, user, await store.fetchUser(user));
+    return page;
+  }
+
+  it('pays the prize drawn before it exactly once, and the spin stays spent', async () => {
+    const storage = memoryStorage();
+    const store = new MemoryUserStore();
+    store.rows.set(user.uid, { uid: user.uid, coinsEarned: 100 });
+    const before = await openPage(storage, store);
+    renderInApp(before.runtime, <Host />);
+    const prize = prizeOf();
+    spinNowIn();
+    act(() => vi.advanceTimersByTime(5_000));
+
+    // The page goes away 5 s into the spin; the next one opens over the same box.
+    before.runtime.get(userWriteQueue).stop();
+    cleanup();
+    const after = await openPage(storage, store);
+    expect(after.runtime.appState.spinDaysSince).toBe(0);
+    expect(after.runtime.appState.coins).toBe(100);
+    act(() => vi.advanceTimersByTime(6_000));
+    expect(after.runtime.appState.coins).toBe(100 + prize);
+    expect(store.rows.get(user.uid)?.coinsEarned).toBe(100 + prize);
+
+    // Neither page pays it again, and the new wheel cannot spin.
+    renderInApp(after.runtime, <Host />);
+    spinNowIn();
+    expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveTextContent(outOfSpins);
+    act(() => vi.advanceTimersByTime(60_000));
+    const again = await openPage(storage, store);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(store.writes.map((write) => write.coinsEarned)).toEqual([100, 100 + prize]);
+    expect(again.runtime.appState.coins).toBe(100 + prize);
   });
 });
 

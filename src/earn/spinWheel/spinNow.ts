@@ -1,5 +1,4 @@
-import { CoinLedger } from '../../account/coinLedger';
-import { userSessions } from '../../account/session/userSessions';
+import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
@@ -21,7 +20,8 @@ export interface SpinTap {
 
 /**
  * "Spin Now": a guest is asked to sign in, an empty allowance is refused, otherwise the
- * allowance is cleared before the wheel turns and the prize is paid when it comes to rest.
+ * allowance is cleared and the spin's time stored before the wheel turns, and the prize is
+ * paid when it comes to rest.
  */
 export function spinNow(tap: SpinTap): void {
   const { runtime, navigator, user } = tap;
@@ -40,17 +40,12 @@ export function spinNow(tap: SpinTap): void {
     return;
   }
   state.spinDaysSince = 0;
-  tap.play();
-  const session = runtime.get(userSessions).current;
-  // Not cancelled when the screen closes: the prize is paid all the same.
-  setTimeout(() => {
-    // A user who left during the spin: the prize must not land in the next one's balance.
-    if (runtime.get(userSessions).current !== session) return;
-    const ledger = new CoinLedger(runtime);
-    ledger.recordTimestamp('spin');
-    ledger.addActivityCoins('spin', user.uid, tap.spinReward, state.lastSpinAt);
+  // The spin is claimed at the tap and its prize paid when the wheel stops, even if the page
+  // has gone by then; a reload meanwhile neither spins again nor loses the prize.
+  claimAndCreditLater(runtime, 'spin', user.uid, tap.spinReward, spinSettings.durationMs, () => {
     if (tap.isOpen())
       offerRewardedVideo(runtime, navigator, `${tap.spinReward} coins earned!`, 'spin');
     state.spinDaysSince = 0;
-  }, spinSettings.durationMs);
+  });
+  tap.play();
 }

@@ -1,5 +1,7 @@
 import {
   finalRotation,
+  labelBox,
+  labelCentre,
   segmentBounds,
   segmentCount,
   segmentUnderPointer,
@@ -69,5 +71,57 @@ describe('the labels', () => {
     [1, 19],
   ])('a draw of %d gives a prize of %d (0 to 19)', (random, prize) => {
     expect(drawSpinReward(() => random)).toBe(prize);
+  });
+});
+
+describe('where the horizontal labels go', () => {
+  /** The widest label each segment can show: the prize is at most 19. */
+  const widest = segmentRules.map((rule) => String('label' in rule ? 19 : rule.below - 1));
+
+  /** Where a point is, as the wheel measures it: clockwise from the top, and from the centre. */
+  const polar = ({ x, y }: { readonly x: number; readonly y: number }) => ({
+    angle: ((Math.atan2(x, -y) * 180) / Math.PI + 360) % 360,
+    radius: Math.hypot(x, y),
+  });
+
+  it.each([
+    ['a phone 390 wide', 390 / 2.25, 25],
+    ['a phone 360 wide', 360 / 2.25, 25],
+    ['a tablet 768 wide', 768 / 3.1, 35],
+  ])('on %s, the widest label of every segment lies inside it', (_, outer, size) => {
+    widest.forEach((text, index) => {
+      const number = index + 1;
+      const box = labelBox(text, size);
+      const at = labelCentre(number, 28, outer, box);
+      const { from, to } = segmentBounds(number);
+      expect(polar(at).angle).toBeCloseTo((from + to) / 2, 6);
+      for (const dx of [-0.5, 0.5])
+        for (const dy of [-0.5, 0.5]) {
+          const corner = polar({ x: at.x + dx * box.width, y: at.y + dy * box.height });
+          // Segment 1's left corners are just before 360, the same as just before 0.
+          const angle = number === 1 && corner.angle > 180 ? corner.angle - 360 : corner.angle;
+          expect(angle, `segment ${number} "${text}"`).toBeGreaterThanOrEqual(from - 1e-9);
+          expect(angle, `segment ${number} "${text}"`).toBeLessThanOrEqual(to + 1e-9);
+          expect(corner.radius).toBeLessThanOrEqual(outer);
+        }
+    });
+  });
+
+  it('keeps a label that fits halfway between the radii there, and moves a wide one out only as far as it must', () => {
+    const outer = 390 / 2.25;
+    const halfway = (28 + outer) / 2;
+    const short = labelCentre(4, 28, outer, labelBox('7', 25));
+    expect(polar(short).radius).toBeCloseTo(halfway, 6);
+    const wide = polar(labelCentre(6, 28, outer, labelBox('1999', 25)));
+    expect(wide.radius).toBeGreaterThan(halfway);
+    const closer = polar(labelCentre(6, 28, outer, labelBox('199', 25)));
+    expect(closer.radius).toBeLessThan(wide.radius);
+  });
+
+  it('puts a label too wide for any place where it spills over least, still on the wheel', () => {
+    const outer = 100;
+    const at = polar(labelCentre(1, 28, outer, labelBox('12345678', 25)));
+    expect(at.radius).toBeGreaterThanOrEqual(64);
+    expect(at.radius).toBeLessThanOrEqual(outer);
   });
 });

@@ -54,3 +54,60 @@ export function segmentPath(number: number, inner: number, outer: number): strin
     'Z',
   ].join(' ');
 }
+
+/** The room a label's digits take. */
+export interface LabelBox {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box a label of `text` takes in bold Arial at `size`: its digits are each 0.556 em wide. */
+export function labelBox(text: string, size: number): LabelBox {
+  return { width: text.length * 0.556 * size, height: 0.72 * size };
+}
+
+/**
+ * Where a horizontal label's middle goes on segment `number`'s middle line: halfway between
+ * the radii, or as little farther out as lets its box sit between the segment's edges. A box
+ * too wide for any place gets the one where it spills over least.
+ */
+export function labelCentre(
+  number: number,
+  inner: number,
+  outer: number,
+  box: LabelBox,
+): { readonly x: number; readonly y: number } {
+  const { from, to } = segmentBounds(number);
+  const middle = (from + to) / 2;
+  let best = { radius: (inner + outer) / 2, spill: Number.POSITIVE_INFINITY };
+  for (let radius = best.radius; radius <= outer; radius += 1) {
+    const spill = spillOver(pointAt(middle, radius), box, from, to, outer);
+    if (spill < best.spill) best = { radius, spill };
+    if (spill === 0) break;
+  }
+  return pointAt(middle, best.radius);
+}
+
+/** How far the box centred at `at` reaches past the segment's two edges or its rim (0 inside). */
+function spillOver(
+  at: { readonly x: number; readonly y: number },
+  box: LabelBox,
+  from: number,
+  to: number,
+  outer: number,
+): number {
+  const edgeFrom = pointAt(from, 1);
+  const edgeTo = pointAt(to, 1);
+  let worst = 0;
+  for (const dx of [-0.5, 0.5]) {
+    for (const dy of [-0.5, 0.5]) {
+      const x = at.x + dx * box.width;
+      const y = at.y + dy * box.height;
+      // Clockwise of the starting edge and anticlockwise of the ending one (SVG's y is down).
+      const pastFrom = -(edgeFrom.x * y - edgeFrom.y * x);
+      const pastTo = edgeTo.x * y - edgeTo.y * x;
+      worst = Math.max(worst, pastFrom, pastTo, Math.hypot(x, y) - outer);
+    }
+  }
+  return worst;
+}

@@ -1,4 +1,4 @@
-import { drawWhole } from '../prizeDraw';
+import { drawSpinPrize, drawWhole } from '../../account/rules/prizeDraw';
 
 /** A segment's fill and where its label comes from: the prize, or a decoration below `below`. */
 export type SegmentRule =
@@ -30,7 +30,7 @@ export interface WheelSegment {
 
 /** The prize a wheel pays: 0 to 19 coins, drawn once per screen. */
 export function drawSpinReward(random: () => number = Math.random): number {
-  return drawWhole(19, random);
+  return drawSpinPrize(random);
 }
 
 /** The segments with their labels: the prize on its two, fresh decoration numbers on the rest. */

@@ -21,8 +21,7 @@ export interface TaskBoardScreenProps extends BoardLaunch {
 }
 
 /**
- * The home tab: every way of earning, in groups. Building it starts a signed-in user's
- * services; each tile does what its activity says.
+ * The home tab: every way of earning, in groups; each tile does what its activity says.
  */
 export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps) {
   const runtime = useRuntime();

@@ -3,7 +3,6 @@ import { AppServices } from '../../app/deviceServices';
 import type { Navigator } from '../../app/navigator/navigator';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
-import { startUserServices } from '../session/startUserServices';
 
 /** What the menu host launches the board with. */
 export interface BoardLaunch {
@@ -18,13 +17,12 @@ export interface BoardLaunch {
 const connectivityWatched = processWide('connectivityWatched', () => ({ watched: false }));
 
 /**
- * What building the board starts, nothing of it awaited: a signed-in user's services, then
- * always a fresh remote configuration and the connection watch. The board is built again at
- * every sign-in and sign-out, but one watch is enough: each one more would stack one more
- * "No connection" alert on the same navigator.
+ * What building the board starts, nothing of it awaited: a fresh remote configuration and the
+ * connection watch (a signed-in user's services the root has started). The board is built
+ * again at every sign-in and sign-out, but one watch is enough: each one more would stack one
+ * more "No connection" alert on the same navigator.
  */
 export function createBoard(runtime: AppRuntime, launch: BoardLaunch, navigator: Navigator): void {
-  if (launch.user && !launch.isGuest) startUserServices(runtime, launch.user, launch.record);
   const services = new AppServices(runtime);
   void services.refreshRemoteConfig(launch.remoteConfig);
   const watch = runtime.get(connectivityWatched);

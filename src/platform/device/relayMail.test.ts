@@ -25,6 +25,11 @@ describe("the mail relay's answer", () => {
         ],
       },
     ],
+    [
+      429,
+      '{"problems":[{"code":"ERATELIMIT","message":"Too many mails"}]}',
+      { ok: false, problems: [{ code: 'ERATELIMIT', message: 'Too many mails' }] },
+    ],
   ])('%i %s is read as the send it reports', (status, body, result) => {
     expect(readRelayAnswer(status, body)).toEqual(result);
   });
@@ -62,6 +67,21 @@ describe("the mail relay's answer", () => {
     expect(await down.send(message)).toEqual({
       ok: false,
       problems: [{ code: 'ECONNECTION', message: expect.stringContaining('Failed to fetch') }],
+    });
+  });
+
+  it('gives up on a relay that takes the request and never answers', async () => {
+    const silent = mailRelayTransport(
+      'https://relay.tallyvault.app/mail',
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+        }),
+      50,
+    );
+    expect(await silent.send(message)).toEqual({
+      ok: false,
+      problems: [{ code: 'ETIMEDOUT', message: expect.stringContaining('did not answer') }],
     });
   });
 });

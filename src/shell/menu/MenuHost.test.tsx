@@ -3,6 +3,7 @@ import { userSessions } from '../../account/session/userSessions';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { menuControllers } from '../../app/menuControl/menuControllers';
+import { startUserServices } from '../../earn/session/startUserServices';
 import {
   lazyScreensBuilt,
   makeTestApp,
@@ -91,11 +92,13 @@ describe('MenuHost', () => {
     expect(tabView(2)).toBe(pedometerFrame);
   });
 
-  it("starts a signed-in user's services once, through the home board", async () => {
+  it("builds a signed-in user's seven tabs without starting the user's services again", async () => {
     app = await makeTestApp();
     await app.platform.timeZones.load();
     const startAds = vi.spyOn(AdManager.prototype, 'startAds');
     const user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    // As the root does once the row is read.
+    startUserServices(app.runtime, user, undefined);
     renderInApp(
       app.runtime,
       <MenuHost user={user} isGuest={false} remoteConfig={app.remoteConfig} record={undefined} />,
@@ -103,7 +106,8 @@ describe('MenuHost', () => {
     await lazyScreensBuilt();
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
-    settle();
+    // The menu's animation, and what the tabs' banners ask of the native side meanwhile.
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(shownTab()).toBe('Games');
     expect(startAds.mock.calls).toEqual([['u1']]);
     expect(app.runtime.get(userSessions).current?.uid).toBe('u1');

@@ -27,9 +27,10 @@ const menuItems: readonly MenuItem[] = features.map((feature, id) => ({
 
 /**
  * The main screen: the seven tab screens under the zoom menu. All seven are built at once and
- * stay mounted; picking an entry only changes which one shows. The home board, built first,
- * starts a signed-in user's services; the others are fetched once it has shown and built as
- * their chunks arrive, and a tab shown before then is the page background.
+ * stay mounted; picking an entry only changes which one shows. The home board is built first
+ * (a signed-in user's services are running by then: the root starts them); the others are
+ * fetched once it has shown and built as their chunks arrive, and a tab shown before then is
+ * the page background.
  */
 export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps) {
   const [selectedItemId, setSelectedItemId] = useState(0);

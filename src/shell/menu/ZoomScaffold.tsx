@@ -1,6 +1,5 @@
 import {
   type MouseEvent,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
   useContext,
@@ -19,8 +18,8 @@ import { menuControllers } from '../../app/menuControl/menuControllers';
 import { BackKeysContext } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { tabStopsIn } from '../../platform/dom/focusTrap';
-import { CardDrag } from './cardDrag';
 import { ScaffoldContext, type ScaffoldInfo } from './ScaffoldContext';
+import { useScaffoldDrag } from './useScaffoldDrag';
 import { type ZoomCurves, zoomAmount, zoomCurves } from './zoomCurves';
 import './ZoomScaffold.css';
 
@@ -41,22 +40,11 @@ export interface ZoomScaffoldProps {
   readonly curves?: ZoomCurves;
 }
 
-/** Movement past which a pointer press becomes a drag: a finger wobbles more than a mouse. */
-const slopFor = (pointerType: string) => (pointerType === 'mouse' ? 2 : 18);
-
 /** Controls that take a tap themselves, so the card does not close the menu for it. */
 const tapTakers =
   'button, a[href], input, select, textarea, label, summary, [contenteditable="true"], ' +
   '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], ' +
   '[role="slider"], [role="option"], [data-tap-target]';
-
-interface PointerTrack {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-  readonly slop: number;
-  dragging: boolean;
-}
 
 /**
  * The menu under a content card. Opening slides the card right and shrinks it about the middle
@@ -115,86 +103,11 @@ export function ZoomScaffold({
     };
   }, [backKeys, runtime, controllers]);
 
-  const live = useRef({ controllers, active, slideWidth });
-  live.current = { controllers, active, slideWidth };
-  const [drag] = useState(
-    () =>
-      new CardDrag({
-        get controllers() {
-          return live.current.controllers;
-        },
-        get slideWidth() {
-          return live.current.slideWidth;
-        },
-        activate: (index) => {
-          live.current.active = live.current.controllers[index];
-          setActiveIndex(index);
-        },
-        active: () => live.current.active,
-      }),
-  );
-
   const box = useRef<HTMLDivElement>(null);
   const menuLayer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   useFocusFollowsMenu(active?.state ?? 'closed', menuLayer, card);
-  const pointer = useRef<PointerTrack | null>(null);
-  const swallowClick = useRef(false);
-
-  /** The pointer's x in the app's own pixels from the screen's left edge. */
-  const localX = (clientX: number) => {
-    const element = box.current;
-    if (!element) return clientX;
-    const rect = element.getBoundingClientRect();
-    const zoom = element.offsetWidth > 0 && rect.width > 0 ? element.offsetWidth / rect.width : 1;
-    return (clientX - rect.left) * zoom;
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (pointer.current?.dragging) return;
-    swallowClick.current = false;
-    pointer.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      slop: slopFor(event.pointerType),
-      dragging: false,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const track = pointer.current;
-    if (!track || track.id !== event.pointerId) return;
-    if (!track.dragging) {
-      const dx = Math.abs(event.clientX - track.x);
-      const dy = Math.abs(event.clientY - track.y);
-      if (dy > track.slop && dy >= dx) {
-        pointer.current = null;
-        return;
-      }
-      if (dx <= track.slop) return;
-      track.dragging = true;
-      swallowClick.current = true;
-      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
-      drag.begin(localX(track.x));
-    }
-    drag.update(localX(event.clientX));
-  };
-
-  const onPointerEnd = (event: PointerEvent) => {
-    const track = pointer.current;
-    if (!track || track.id !== event.pointerId) return;
-    pointer.current = null;
-    if (track.dragging) drag.end();
-  };
-
-  const onClickCapture = (event: MouseEvent) => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
+  const cardPointer = useScaffoldDrag({ controllers, active, slideWidth, setActiveIndex, box });
 
   const onClick = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -228,11 +141,7 @@ export function ZoomScaffold({
           style={{
             transform: `translateX(${slidePx}px) scale(${cardScale})`,
           }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onClickCapture={onClickCapture}
+          {...cardPointer}
           onClick={onClick}
         >
           <div

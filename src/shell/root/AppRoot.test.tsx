@@ -1,21 +1,37 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture';
+import { outboxBoxKey, readOutbox } from '../../account/outbox/outboxJournal';
 import { userSessions } from '../../account/session/userSessions';
+import { SheetsNetworkError, SheetsServiceError } from '../../account/sheets/errors';
 import type { Data, UserRecordStore } from '../../account/userRecord';
-import { RuntimeContext } from '../../app/runtime';
+import { UserSheetStore } from '../../account/userSheetStore';
+import { userWriteQueue } from '../../account/userWriteQueue';
+import { AdManager } from '../../ads/adManager/adManager';
 import type { LocalPlatform } from '../../platform/local/createLocalPlatform';
+import { type KeyValueStorage, memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
-import { makeTestRuntime, type TestRuntime } from '../../testing/testRuntime';
+import {
+  makeTestRuntime,
+  openTestBox,
+  renderInApp,
+  type TestRuntime,
+} from '../../testing/testRuntime';
 import type { MenuHostProps } from '../menu/MenuHost';
 import { AppRoot } from './AppRoot';
 
 // The main screen is its own concern; here only what the root launches it with matters.
 let mounts = 0;
+/** The balance in the app's state as each main screen was built. */
+let coinsAtBuild: number[] = [];
 vi.mock('../menu/MenuHost', async () => {
-  const { useEffect } = await import('react');
+  const { useEffect, useState } = await import('react');
+  const { useRuntime } = await import('../../app/runtime');
   return {
     MenuHost: (props: MenuHostProps) => {
+      const runtime = useRuntime();
+      useState(() => coinsAtBuild.push(runtime.appState.coins));
       useEffect(() => {
         mounts++;
       }, []);
@@ -61,11 +77,7 @@ let test: TestRuntime;
 let platform: LocalPlatform;
 
 function renderRoot() {
-  render(
-    <RuntimeContext.Provider value={test.runtime}>
-      <AppRoot />
-    </RuntimeContext.Provider>,
-  );
+  renderInApp(test.runtime, <AppRoot />);
 }
 
 async function signIn(sub: string) {
@@ -88,11 +100,26 @@ async function signIn(sub: string) {
 
 const settle = () => act(async () => {});
 
-beforeEach(() => {
+/** Lets the test send the current state again, as the hosted stream does on a token refresh. */
+function reemitting(): () => void {
+  const auth = platform.hosted.auth;
+  let emit: () => void = () => {};
+  const original = auth.onAuthStateChanged.bind(auth);
+  auth.onAuthStateChanged = (listener) => {
+    emit = () => listener(auth.currentUser());
+    return original(listener);
+  };
+  return () => emit();
+}
+
+beforeEach(async () => {
   fetches = [];
   mounts = 0;
+  coinsAtBuild = [];
   test = makeTestRuntime({ store });
   platform = test.platform;
+  // As start-up leaves it: the user's services need the time zones.
+  await platform.timeZones.load();
 });
 
 describe('AppRoot', () => {
@@ -156,14 +183,7 @@ describe('AppRoot', () => {
   });
 
   it('on a repeated event keeps the guest screen, but shows loading again for a signed-in user', async () => {
-    // Re-emit the current state, as the hosted stream does on a token refresh.
-    const auth = platform.hosted.auth;
-    let emit: () => void = () => {};
-    const original = auth.onAuthStateChanged.bind(auth);
-    auth.onAuthStateChanged = (listener) => {
-      emit = () => listener(auth.currentUser());
-      return original(listener);
-    };
+    const emit = reemitting();
     renderRoot();
     await settle();
     act(() => emit());
@@ -179,3 +199,225 @@ describe('AppRoot', () => {
     expect(screen.getByTestId('menu-host')).toBeInTheDocument();
   });
 });
+
+describe("a signed-in user's start", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("starts the user's services once the row is read, before the main screen is built, once per build", async () => {
+    const emit = reemitting();
+    const startAds = vi.spyOn(AdManager.prototype, 'startAds');
+    renderRoot();
+    await settle();
+    await signIn('asha');
+    const uid = platform.hosted.auth.currentUser()?.uid ?? '';
+    expect(startAds).not.toHaveBeenCalled();
+    await act(async () => fetches[0]?.resolve({ uid, coinsEarned: 120 }));
+    expect(startAds.mock.calls).toEqual([[uid]]);
+    // The board is built over the user's state, not the empty one.
+    expect(coinsAtBuild).toEqual([0, 120]);
+    const sessions = test.runtime.get(userSessions);
+    const session = sessions.current;
+    expect(session?.uid).toBe(uid);
+
+    // A token refresh builds the main screen again: the services once more, the same session.
+    act(() => emit());
+    await act(async () => fetches[1]?.resolve({ uid, coinsEarned: 120 }));
+    expect(startAds.mock.calls).toEqual([[uid], [uid]]);
+    expect(sessions.current).toBe(session);
+  });
+
+  it('reads the row again after a failed read, says past 10 s that it waits for a connection, and reads at once when it is back', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const note = () => screen.getByRole('status');
+    renderRoot();
+    await settle();
+    await signIn('asha');
+    const uid = platform.hosted.auth.currentUser()?.uid;
+    await act(async () => fetches[0]?.reject(new SheetsServiceError(503, 'UNAVAILABLE', 'busy')));
+    expect(fetches).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(fetches).toHaveLength(2);
+
+    // The second read hangs; the loading screen keeps its look and, from 10 s on, says why.
+    await act(() => vi.advanceTimersByTimeAsync(8_999));
+    expect(note()).toHaveTextContent('');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(note()).toHaveTextContent('Waiting for a connection…');
+    expect(screen.getByText('Loading..')).toBeInTheDocument();
+
+    await act(async () => fetches[1]?.reject(new SheetsNetworkError('Failed to fetch')));
+    act(() => test.controls.device.connectivity.set('none'));
+    await act(async () => test.controls.device.connectivity.set('wifi'));
+    expect(fetches).toHaveLength(3);
+    await act(async () => fetches[2]?.resolve({ uid, coinsEarned: 120 }));
+    expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 120`);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('a row with a damaged cell', () => {
+  let sheets: SheetsFixture | undefined;
+  afterEach(async () => {
+    cleanup();
+    await sheets?.close();
+    sheets = undefined;
+  });
+
+  const asha = {
+    provider: 'google.com',
+    sub: 'asha',
+    email: null,
+    name: null,
+    picture: null,
+  } as const;
+
+  /** Signs in on `app`'s hosted service (kept in the storage, as across reloads). */
+  async function signInOn(app: TestRuntime, claims: Parameters<typeof encodeLocalToken>[0]) {
+    const token = encodeLocalToken(claims);
+    const { user } = await app.platform.hosted.auth.signInWithCredential({
+      providerId: 'google.com',
+      signInMethod: 'google.com',
+      idToken: token,
+      accessToken: token,
+    });
+    return user.uid;
+  }
+
+  async function typeCells(fixture: SheetsFixture, a1: string, values: unknown[][]) {
+    const range = encodeURIComponent(a1);
+    const answer = await fixture.api('PUT', `/values/${range}?valueInputOption=USER_ENTERED`, {
+      values,
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  /** Where each column is in the row the test lays out: its letter and its index. */
+  const columnOf: Record<string, readonly [string, number]> = {
+    coins: ['J', 9],
+    moneyOwed: ['D', 3],
+    moneyOwedD: ['E', 4],
+    dailyTime: ['F', 5],
+    spinTime: ['H', 7],
+  };
+
+  /**
+   * A run before: the user's row with 100 coins, and a balance of 300 made offline that waits
+   * in the box. Then the operator types `typed` into the `header` cell.
+   */
+  async function damagedRowWithAWaitingWrite(header: string, typed: string) {
+    const storage = memoryStorage();
+    sheets = await startSheetsFixture({ storage });
+    const before = sheets.app(storage);
+    await openTestBox(before);
+    const uid = await signInOn(before, asha);
+    await typeCells(sheets, "'android'!A2:J2", [[`'${uid}`, '', '', 0, 0, '', '', '', '', 100]]);
+    before.controls.device.connectivity.set('none');
+    before.runtime.appState.coins = 300;
+    void new UserSheetStore(before.runtime).updateUser({ uid }).catch(() => undefined);
+    await vi.waitFor(() => expect(before.log().join('\n')).toContain('retry 1'));
+    before.runtime.get(userWriteQueue).stop();
+    await typeCells(sheets, `'android'!${columnOf[header]?.[0]}2`, [[typed]]);
+    return { storage, uid };
+  }
+
+  /** The next start of the app over `storage`, with the root on it. */
+  async function nextStart(storage: KeyValueStorage) {
+    cleanup();
+    const app = (sheets as SheetsFixture).app(storage);
+    await openTestBox(app);
+    await app.platform.timeZones.load();
+    renderInApp(app.runtime, <AppRoot />);
+    return app;
+  }
+
+  const rowOf = async (uid: string) =>
+    (await (sheets as SheetsFixture).sheetRows()).find((row) => row[0] === uid);
+  const kept = (app: TestRuntime) =>
+    readOutbox(app.runtime.appState.localBox?.get(outboxBoxKey)).rows.map((row) => [
+      row.uid,
+      row.map.get('coins'),
+    ]);
+
+  it.each([
+    ['coins', 'lots', 'lots'],
+    ['coins', '-50', -50],
+    ['coins', '12.5', 12.5],
+    ['coins', '=1/0', '#DIV/0!'],
+    ['moneyOwed', 'lots', 'lots'],
+    ['moneyOwedD', '-50', -50],
+    ['dailyTime', 'lots', 'lots'],
+    ['spinTime', '=1/0', '#DIV/0!'],
+  ])(
+    'a "%s" cell typed %j: says so once, lets the user in as a guest, logs the cell and writes nothing',
+    async (header, typed, held) => {
+      const { storage, uid } = await damagedRowWithAWaitingWrite(header, typed);
+      const app = await nextStart(storage);
+      const alert = await screen.findByRole('alertdialog', { name: 'Account needs attention' });
+      expect(screen.getByTestId('menu-host')).toHaveTextContent('guest / no record / config');
+      expect(app.log()).toContain(
+        `The "${header}" cell of the user's row holds "${held}": the account needs the operator; the app runs as a guest and writes nothing to the row`,
+      );
+      expect(app.runtime.get(userSessions).current).toBeUndefined();
+      expect(app.runtime.appState.coins).toBe(0);
+
+      fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
+      // The connection coming back and a token refresh send nothing, and ask nothing again.
+      app.controls.device.connectivity.set('none');
+      app.controls.device.connectivity.set('wifi');
+      await act(() => app.platform.hosted.auth.signInWithCredential(asCredential(asha)));
+      await vi.waitFor(() =>
+        expect(app.log().filter((text) => text.startsWith(`The "${header}" cell`))).toHaveLength(2),
+      );
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      const row = await rowOf(uid);
+      expect(row?.[columnOf[header]?.[1] ?? -1]).toBe(held);
+      if (header !== 'coins') expect(row?.[9]).toBe(100);
+      expect(kept(app)).toEqual([[uid, 300]]);
+    },
+  );
+
+  it('keeps the row alone on a later start with another user, and writes what waited once the operator has mended it', async () => {
+    const { storage, uid } = await damagedRowWithAWaitingWrite('coins', 'lots');
+    const first = await nextStart(storage);
+    await screen.findByRole('alertdialog', { name: 'Account needs attention' });
+    first.runtime.get(userWriteQueue).stop();
+
+    // Someone else signs in on the phone: the damaged row still gets nothing.
+    const ravi = await signInOn(first, { ...asha, sub: 'ravi' });
+    const second = await nextStart(storage);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`),
+    );
+    second.controls.device.connectivity.set('none');
+    second.controls.device.connectivity.set('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await rowOf(uid))?.[9]).toBe('lots');
+    expect(kept(second)).toEqual([[uid, 300]]);
+    second.runtime.get(userWriteQueue).stop();
+
+    // Mended: the user is back with the balance that waited, and the row gets it.
+    await typeCells(sheets as SheetsFixture, "'android'!J2", [[100]]);
+    await signInOn(second, asha);
+    const third = await nextStart(storage);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 300`),
+    );
+    expect(third.runtime.appState.coins).toBe(300);
+    await vi.waitFor(async () => expect((await rowOf(uid))?.[9]).toBe(300), { timeout: 5000 });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+function asCredential(claims: Parameters<typeof encodeLocalToken>[0]) {
+  const token = encodeLocalToken(claims);
+  return {
+    providerId: 'google.com',
+    signInMethod: 'google.com',
+    idToken: token,
+    accessToken: token,
+  } as const;
+}

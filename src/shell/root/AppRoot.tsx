@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../../account/outboxStart';
 import { userSessions } from '../../account/session/userSessions';
-import type { Data } from '../../account/userRecord';
-import { userStoreOf } from '../../account/userStores';
+import { userWriteQueue } from '../../account/userWriteQueue';
 import { AppServices } from '../../app/deviceServices';
-import { useRuntime } from '../../app/runtime';
+import { useNavigator } from '../../app/navigator/NavigatorContext';
+import type { Navigator } from '../../app/navigator/navigator';
+import { processWide, useRuntime } from '../../app/runtime';
 import { LoadingScreen } from '../../app/ui/LoadingScreen';
-import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import type { HostedUser } from '../../platform/types';
 import { MenuHost } from '../menu/MenuHost';
+import { prepareSignedIn, type SignedInLaunch } from './signedInLaunch';
 
 /** One auth-state event: `seq` counts events, so a repeated event of the same kind is new too. */
 interface AuthEvent {
@@ -20,15 +22,18 @@ export function AppRoot() {
   const runtime = useRuntime();
   const [event, setEvent] = useState<AuthEvent | undefined>(undefined);
 
-  // Writes the box kept from an earlier run go out now, signed in or not.
-  useEffect(() => startOutbox(runtime), [runtime]);
-
   useEffect(() => {
     let seq = 0;
     const sessions = runtime.get(userSessions);
+    const outbox = runtime.get(userWriteQueue);
     return runtime.platform.hosted.auth.onAuthStateChanged((user) => {
       // However the user left (the app's sign-out, or the hosted service's), their session ends.
       if (sessions.current && sessions.current.uid !== user?.uid) sessions.end();
+      // Nothing goes to a signed-in user's row before it has been read: a damaged cell there
+      // waits for the operator, and writes the box kept from an earlier run must not cover it.
+      if (user) outbox.guardRow(user.uid, 'read');
+      // From the first event on, the other writes the box kept go out, signed in or not.
+      startOutbox(runtime);
       seq += 1;
       setEvent({ seq, user });
     });
@@ -40,26 +45,30 @@ export function AppRoot() {
 }
 
 /**
- * Runs `start` afresh for every `seq`; only the answer of the latest run counts. Failures
- * leave the value as it was (the loading screen stays until the next event).
+ * Runs `start` afresh for every `seq`; only the answer of the latest run counts, and the
+ * runs before it are told to stop. A failure leaves the value as it was.
  */
-function useLatest<T>(seq: number, start: () => Promise<T>): { seq: number; value: T } | undefined {
+function useLatest<T>(
+  seq: number,
+  start: (signal: AbortSignal) => Promise<T>,
+): { seq: number; value: T } | undefined {
   const [result, setResult] = useState<{ seq: number; value: T } | undefined>(undefined);
   const latest = useRef(seq);
   const startRef = useRef(start);
   startRef.current = start;
   useEffect(() => {
     latest.current = seq;
-    let live = true;
-    startRef.current().then(
+    const run = new AbortController();
+    startRef.current(run.signal).then(
       (value) => {
-        if (live && latest.current === seq) setResult({ seq, value });
+        if (!run.signal.aborted && latest.current === seq) setResult({ seq, value });
       },
-      () => {},
+      (error: unknown) => {
+        // A run told to stop ends quietly; anything else reaches the crash reporter.
+        if (!run.signal.aborted) throw error;
+      },
     );
-    return () => {
-      live = false;
-    };
+    return () => run.abort();
   }, [seq]);
   return result;
 }
@@ -74,28 +83,55 @@ function GuestHome({ seq }: { seq: number }) {
   );
 }
 
-interface SignedInLaunch {
-  readonly remoteConfig: RemoteConfigHandle;
-  readonly record: Data | undefined;
+/** How long the signed-in start waits before the loading screen says what it waits for. */
+const connectionNoteAfterMs = 10_000;
+const connectionNote = 'Waiting for a connection…';
+
+/** The users already told in this run that their account needs the operator. */
+const attentionShown = processWide('attentionShown', () => new Set<string>());
+
+function showAccountNeedsAttention(navigator: Navigator): void {
+  void navigator.showAlert({
+    title: 'Account needs attention',
+    message:
+      'Something in your account needs a check by our team before you can earn again. Until then you can look around as a guest.',
+    buttonText: 'OK',
+    onPressed: () => navigator.closeTop(),
+  });
 }
 
-/** Signed in: waits for the remote config and the user's row together, on every event. */
+/**
+ * Signed in: waits for the remote config and the user's row together, on every event, reading
+ * the row again until it is read; past 10 s the loading screen says it waits for a connection.
+ */
 function SignedInHome({ seq, user }: { seq: number; user: HostedUser }) {
   const runtime = useRuntime();
-  const launch = useLatest<SignedInLaunch>(seq, async () => {
-    const [remoteConfig, record] = await Promise.all([
-      new AppServices(runtime).setupRemoteConfig(),
-      userStoreOf(runtime).fetchUser(user),
-    ]);
-    return { remoteConfig, record };
-  });
-  if (!launch || launch.seq !== seq) return <LoadingScreen />;
+  const navigator = useNavigator();
+  const launch = useLatest<SignedInLaunch>(seq, (signal) => prepareSignedIn(runtime, user, signal));
+  const ready = launch !== undefined && launch.seq === seq;
+  const [slowSeq, setSlowSeq] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setSlowSeq(seq), connectionNoteAfterMs);
+    return () => clearTimeout(timer);
+  }, [seq, ready]);
+
+  const needsAttention = ready && launch.value.kind === 'needsAttention';
+  useEffect(() => {
+    if (!needsAttention) return;
+    const shown = runtime.get(attentionShown);
+    if (shown.has(user.uid)) return;
+    shown.add(user.uid);
+    showAccountNeedsAttention(navigator);
+  }, [needsAttention, runtime, navigator, user.uid]);
+
+  if (!ready) return <LoadingScreen note={slowSeq === seq ? connectionNote : undefined} />;
+  const { value } = launch;
+  if (value.kind === 'needsAttention')
+    return (
+      <MenuHost user={null} isGuest={true} remoteConfig={value.remoteConfig} record={undefined} />
+    );
   return (
-    <MenuHost
-      user={user}
-      isGuest={false}
-      remoteConfig={launch.value.remoteConfig}
-      record={launch.value.record}
-    />
+    <MenuHost user={user} isGuest={false} remoteConfig={value.remoteConfig} record={value.record} />
   );
 }

@@ -194,6 +194,23 @@ describe('the simulated SDKs', () => {
     ]);
   });
 
+  it('AdColony sends "onReward" only from a rewarded zone', async () => {
+    const sdk = setUp();
+    sdk.listen('AdColony');
+    sdk.native.setFill('adcolonyRewardedZone', false);
+    const adColony = sdk.app('AdColony');
+    await adColony.invokeMethod('Request', { Id: 'vz1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await adColony.invokeMethod('Show');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sdk.heard.map(([, method]) => method)).toEqual([
+      'onRequestFilled',
+      'onOpened',
+      'onClosed',
+      'onRequestFilled',
+    ]);
+  });
+
   it('installs every module of its list, so a new network is one more module', async () => {
     const echo: NativeModule = {
       name: 'Echo',

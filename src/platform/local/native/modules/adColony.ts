@@ -7,6 +7,12 @@ import { adLoadDelayMs, fakeVideoSeconds, noAdReady } from './adUnit';
 const initDelayMs = 200;
 const channel = 'AdColony';
 const fill = 'adcolony';
+/**
+ * Whether the zone is a rewarded one. The app shows one zone for its rewarded videos and its
+ * interstitials alike, and "Show" says nothing of which it is: as with the real SDK, the zone's
+ * own kind decides whether a watched ad sends "onReward".
+ */
+const rewardedZone = 'adcolonyRewardedZone';
 
 function badArguments(message: string): PlatformException {
   return new PlatformException({ code: 'bad_arguments', message });
@@ -31,7 +37,10 @@ function checkOptions(args: DecodedValue): void {
  */
 export const adColonyModule: NativeModule = {
   name: 'AdColony',
-  fillSwitches: [{ key: fill, label: 'AdColony' }],
+  fillSwitches: [
+    { key: fill, label: 'AdColony' },
+    { key: rewardedZone, label: 'AdColony zone is rewarded' },
+  ],
   commands: ['Init', 'Request', 'Show'].map((method) => ({ channel, method })),
   install(context) {
     let zone: string | undefined;
@@ -58,16 +67,17 @@ export const adColonyModule: NativeModule = {
           request();
           return null;
         }
-        case 'Show':
+        case 'Show': {
           if (!ready || zone === undefined) throw noAdReady('AdColony');
           ready = false;
           context.callApp(channel, 'onOpened');
+          const rewarded = context.fills(rewardedZone);
           context.playVideo({
             network: 'AdColony',
-            kind: 'rewarded',
+            kind: rewarded ? 'rewarded' : 'interstitial',
             seconds: fakeVideoSeconds,
             onFinish: () => {
-              context.callApp(channel, 'onReward', 2);
+              if (rewarded) context.callApp(channel, 'onReward', 2);
               context.callApp(channel, 'onClosed');
               request();
             },
@@ -77,6 +87,7 @@ export const adColonyModule: NativeModule = {
             },
           });
           return null;
+        }
         default:
           throw new MissingPluginException();
       }

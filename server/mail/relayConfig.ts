@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { MailAccount } from '../provision.ts';
-import type { SmtpEndpoint } from './relay.ts';
+import { isIP } from 'node:net';
+import type { MailAccount, SmtpEndpoint } from './relay.ts';
 
 /** The deployed relay's configuration, all of it from the environment. */
 export interface DeployedRelayConfig {
@@ -12,8 +12,15 @@ export interface DeployedRelayConfig {
   readonly path: string;
   readonly mailsPerMinute: number;
   readonly allowedOrigins: readonly string[];
-  /** Behind a proxy: the client is the last address the proxy added to X-Forwarded-For. */
-  readonly trustProxy: boolean;
+  /**
+   * The proxies in front (their addresses): from them alone X-Forwarded-For is believed, and the
+   * client is the last address in it that is none of theirs.
+   */
+  readonly trustedProxies: readonly string[];
+  /** Open connections one address may hold at once (a trusted proxy may hold more). */
+  readonly connectionsPerAddress: number;
+  /** How long a request's headers, and its whole body, may take to come. */
+  readonly requestTimeoutMs: number;
   /** Serve HTTPS itself; without it the relay expects a TLS-terminating proxy in front. */
   readonly tls?: { readonly cert: string; readonly key: string };
 }
@@ -47,6 +54,21 @@ function wholeNumber(env: Env, name: string, fallback: number, max: number): num
   if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max)
     throw new RelayConfigError(`${name} is malformed: expected a whole number from 1 to ${max}`);
   return Number(value);
+}
+
+/** An address as the sockets give it, IPv4 ones without their IPv6 form. */
+export function plainAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').toLowerCase();
+}
+
+function addressList(env: Env, name: string): string[] {
+  const addresses = (env[name] ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  if (!addresses.every((address) => isIP(address) !== 0))
+    throw new RelayConfigError(`${name} is malformed: expected IP addresses, comma-separated`);
+  return addresses.map(plainAddress);
 }
 
 async function fileText(env: Env, name: string): Promise<string | undefined> {
@@ -96,7 +118,9 @@ export async function relayConfigFromEnv(env: Env): Promise<DeployedRelayConfig>
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    trustProxy: env.RELAY_TRUST_PROXY === '1',
+    trustedProxies: addressList(env, 'RELAY_TRUST_PROXY'),
+    connectionsPerAddress: wholeNumber(env, 'RELAY_CONNECTIONS_PER_ADDRESS', 8, 1000),
+    requestTimeoutMs: 10_000,
     ...(cert && key ? { tls: { cert, key } } : {}),
   };
 }

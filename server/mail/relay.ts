@@ -1,8 +1,14 @@
 import nodemailer from 'nodemailer';
-import type { MailAccount } from '../provision.ts';
 
 // The mail relay: takes one message of the app's, checks that it goes from the feedback
 // account to it alone, and sends it with nodemailer over SMTP with the account's login.
+
+/** The feedback account's SMTP login. */
+export interface MailAccount {
+  /** The address: the SMTP login, the only sender and the only recipient. */
+  readonly account: string;
+  readonly password: string;
+}
 
 /** Where the relay sends: the submission port, STARTTLS required, the certificate checked. */
 export interface SmtpEndpoint {

@@ -5,11 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import addressparser from 'nodemailer/lib/addressparser';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MailAccount } from '../provision.ts';
-import { decodeHeaderValue, listOutbox, type OutboxEntry } from './outbox.ts';
-import { createMailRelay, type RelayResult } from './relay.ts';
-import { type SinkCertificate, sinkCertificate } from './sinkCertificate.ts';
-import { startSmtpSink } from './smtpSink.ts';
+import {
+  decodeHeaderValue,
+  listOutbox,
+  type OutboxEntry,
+} from '../../local-services/mail/outbox.ts';
+import {
+  type SinkCertificate,
+  sinkCertificate,
+} from '../../local-services/mail/sinkCertificate.ts';
+import { startSmtpSink } from '../../local-services/mail/smtpSink.ts';
+import { createMailRelay, type MailAccount, type RelayResult } from './relay.ts';
 
 const account: MailAccount = { account: 'feedback@tallyvault.local', password: 'abc123def456g' };
 const cleanups: (() => Promise<void>)[] = [];

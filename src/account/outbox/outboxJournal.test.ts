@@ -1,4 +1,4 @@
-import { readOutbox } from './outboxJournal';
+import { readOutbox, serialiseOutbox } from './outboxJournal';
 
 const row = (overrides: Record<string, unknown> = {}) => ({
   uid: 'u1',
@@ -12,14 +12,38 @@ const row = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+const credit = (overrides: Record<string, unknown> = {}) => ({
+  uid: 'u1',
+  id: 'u1|spin|1000',
+  kind: 'spin',
+  coins: 7,
+  madeAt: 1000,
+  dueAt: 12_000,
+  ...overrides,
+});
+
 describe('the outbox read back from the box', () => {
-  it('keeps well-formed rows and appends', () => {
+  it('keeps well-formed rows, appends and credits, as it wrote them', () => {
     const outbox = readOutbox({
       rows: [row()],
       appends: [{ uid: 'u1', name: 'appendRedemption', id: 'r1', payload: { a: 1 }, since: 5 }],
+      credits: [credit()],
     });
     expect(outbox.rows.map((entry) => [entry.uid, entry.map.get('coins')])).toEqual([['u1', 292]]);
     expect(outbox.appends.map((entry) => entry.id)).toEqual(['r1']);
+    expect(outbox.credits).toEqual([credit()]);
+    expect(readOutbox(JSON.parse(JSON.stringify(serialiseOutbox(outbox))))).toEqual(outbox);
+  });
+
+  it.each([
+    ['no amount', credit({ coins: undefined })],
+    ['an amount below 0', credit({ coins: -7 })],
+    ['an amount that is not a whole number', credit({ coins: 7.5 })],
+    ['no due time', credit({ dueAt: null })],
+    ['no kind', credit({ kind: '' })],
+    ['no id', credit({ id: 3 })],
+  ])('leaves out a credit with %s', (_name, damaged) => {
+    expect(readOutbox({ credits: [damaged, credit()] }).credits).toEqual([credit()]);
   });
 
   it.each([
@@ -58,6 +82,6 @@ describe('the outbox read back from the box', () => {
   });
 
   it.each([null, 'outbox', 42, [], { rows: 7 }])('reads %j as an empty outbox', (stored) => {
-    expect(readOutbox(stored)).toEqual({ rows: [], appends: [] });
+    expect(readOutbox(stored)).toEqual({ rows: [], appends: [], credits: [] });
   });
 });

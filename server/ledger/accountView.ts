@@ -1,0 +1,74 @@
+// How an account is answered: its balances and, for each activity, what the app shows.
+import {
+  type ActivityKind,
+  allowance,
+  nextClaimAt,
+} from '../../src/account/rules/activityRules.ts';
+import { videosPaidToday } from '../../src/account/rules/videoRewards.ts';
+import type { Account, LedgerEntry, Redemption } from './account.ts';
+
+const iso = (ms: number | undefined): string | null =>
+  ms === undefined ? null : new Date(ms).toISOString();
+
+export interface ActivityView {
+  readonly lastClaimAt: string | null;
+  /** Above 0: a claim may go now (for the scratch card, this many cards). */
+  readonly allowance: number;
+  /** When a spent allowance opens again. */
+  readonly nextClaimAt: string | null;
+}
+
+function activityView(account: Account, kind: ActivityKind, now: number): ActivityView {
+  const record = account.claims[kind];
+  return {
+    lastClaimAt: iso(record.lastClaimAt),
+    allowance: allowance(kind, record, now),
+    nextClaimAt: iso(nextClaimAt(kind, record, now)),
+  };
+}
+
+export function accountView(account: Account, now: number, videoRewardsPerDay: number) {
+  return {
+    uid: account.uid,
+    platform: account.platform,
+    coins: account.coins,
+    moneyOwed: account.moneyOwed,
+    moneyOwedD: account.moneyOwedD,
+    phoneNo: account.phoneNo,
+    birthday: account.birthday,
+    profileIncomplete: account.phoneNo === '',
+    profileRewarded: account.profileRewarded,
+    activities: {
+      daily: activityView(account, 'daily', now),
+      spin: activityView(account, 'spin', now),
+      scratch: activityView(account, 'scratch', now),
+      pedometer: activityView(account, 'pedo', now),
+    },
+    videoRewardsLeft: Math.max(0, videoRewardsPerDay - videosPaidToday(account.videos, now)),
+    serverTime: new Date(now).toISOString(),
+  };
+}
+
+export type AccountView = ReturnType<typeof accountView>;
+
+export function entryView(entry: LedgerEntry) {
+  return {
+    id: String(entry.id),
+    kind: entry.kind,
+    amount: entry.amount,
+    balance: entry.balance,
+    at: new Date(entry.at).toISOString(),
+  };
+}
+
+export function redemptionView(redemption: Redemption) {
+  return {
+    id: String(redemption.id),
+    at: new Date(redemption.at).toISOString(),
+    kind: redemption.kind,
+    option: redemption.option,
+    amount: redemption.amount,
+    coins: redemption.coins,
+    status: redemption.status,
+  };
+}

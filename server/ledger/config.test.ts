@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { LedgerConfigError, ledgerConfigFromEnv } from './config.ts';
+
+describe('the server settings', () => {
+  it('needs only the project id; the rest has defaults', () => {
+    const config = ledgerConfigFromEnv({ LEDGER_PROJECT_ID: 'tallyvault-prod' }, '/srv/app');
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 8787,
+      databaseUrl: undefined,
+      dataDir: '/srv/app/.local/ledger',
+      projectId: 'tallyvault-prod',
+      jwksUrl:
+        'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      requestsPerMinutePerUser: 120,
+      requestsPerMinutePerAddress: 600,
+      videoRewardsPerDay: 20,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable', () => {
+    const config = ledgerConfigFromEnv(
+      {
+        LEDGER_PROJECT_ID: 'tallyvault-prod',
+        LEDGER_HOST: '127.0.0.1',
+        LEDGER_PORT: '9000',
+        DATABASE_URL: 'postgres://ledger@db.internal/ledger',
+        TALLYVAULT_DATA_DIR: '/var/tallyvault',
+        LEDGER_DB_CONNECTIONS: '30',
+        LEDGER_JWKS_URL: 'http://127.0.0.1:5173/local/jwks.json',
+        LEDGER_ALLOWED_ORIGINS: 'https://app.tallyvault.example, capacitor://localhost',
+        LEDGER_REQUESTS_PER_MINUTE_PER_USER: '30',
+        LEDGER_REQUESTS_PER_MINUTE_PER_ADDRESS: '300',
+        LEDGER_VIDEO_REWARDS_PER_DAY: '5',
+        LEDGER_TRUST_PROXY: '1',
+      },
+      '/srv/app',
+    );
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 9000,
+      databaseUrl: 'postgres://ledger@db.internal/ledger',
+      dataDir: '/var/tallyvault/ledger',
+      maxConnections: 30,
+      jwksUrl: 'http://127.0.0.1:5173/local/jwks.json',
+      allowedOrigins: ['https://app.tallyvault.example', 'capacitor://localhost'],
+      requestsPerMinutePerUser: 30,
+      requestsPerMinutePerAddress: 300,
+      videoRewardsPerDay: 5,
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    [{ LEDGER_PROJECT_ID: undefined }, 'LEDGER_PROJECT_ID is missing'],
+    [{ LEDGER_PROJECT_ID: 'Bad_Project' }, 'LEDGER_PROJECT_ID is malformed'],
+    [{ LEDGER_PORT: '0' }, 'LEDGER_PORT is malformed'],
+    [{ LEDGER_VIDEO_REWARDS_PER_DAY: 'twenty' }, 'LEDGER_VIDEO_REWARDS_PER_DAY is malformed'],
+    [{ LEDGER_ALLOWED_ORIGINS: 'https://app.example/path' }, 'LEDGER_ALLOWED_ORIGINS is malformed'],
+    [{ DATABASE_URL: 'mysql://secret-password@db' }, 'DATABASE_URL is malformed'],
+  ])('refuses %j, naming the variable and never its value', (env, message) => {
+    const run = () => ledgerConfigFromEnv({ LEDGER_PROJECT_ID: 'tallyvault-prod', ...env });
+    expect(run).toThrow(LedgerConfigError);
+    expect(run).toThrow(message);
+    expect(run).not.toThrow('secret-password');
+  });
+});

@@ -1,0 +1,86 @@
+// The ledger server's settings, all of them from the environment (the README lists them).
+import path from 'node:path';
+import { defaultVideoRewardsPerDay } from '../../src/account/rules/rewardAmounts.ts';
+import { firebaseJwksUrl } from './idToken.ts';
+
+export interface LedgerConfig {
+  readonly host: string;
+  readonly port: number;
+  /** PostgreSQL; when absent the store is PGlite in `dataDir`. */
+  readonly databaseUrl?: string | undefined;
+  readonly dataDir: string;
+  readonly maxConnections: number;
+  readonly projectId: string;
+  readonly jwksUrl: string;
+  readonly allowedOrigins: readonly string[];
+  readonly requestsPerMinutePerUser: number;
+  readonly requestsPerMinutePerAddress: number;
+  readonly videoRewardsPerDay: number;
+  readonly trustProxy: boolean;
+}
+
+export class LedgerConfigError extends Error {
+  override name = 'LedgerConfigError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The phone builds' web views. */
+export const webViewOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+// Faults name the variable and the form it wants, never the value (it may be a secret).
+function count(env: Env, name: string, fallback: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max)
+    throw new LedgerConfigError(`${name} is malformed: expected a whole number from 1 to ${max}`);
+  return Number(value);
+}
+
+const originForm = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
+// Firebase project ids: 6 to 30 lower-case letters, digits and hyphens.
+const projectIdForm = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig {
+  const projectId = env.LEDGER_PROJECT_ID ?? '';
+  if (!projectIdForm.test(projectId))
+    throw new LedgerConfigError(
+      projectId === ''
+        ? 'LEDGER_PROJECT_ID is missing'
+        : 'LEDGER_PROJECT_ID is malformed: expected a Firebase project id',
+    );
+  const jwksUrl = env.LEDGER_JWKS_URL || firebaseJwksUrl;
+  if (!/^https?:\/\/[^\s]+$/.test(jwksUrl))
+    throw new LedgerConfigError('LEDGER_JWKS_URL is malformed: expected an http(s) address');
+  const allowedOrigins = (env.LEDGER_ALLOWED_ORIGINS ?? webViewOrigins.join(','))
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  if (!allowedOrigins.every((origin) => originForm.test(origin)))
+    throw new LedgerConfigError(
+      'LEDGER_ALLOWED_ORIGINS is malformed: expected origins such as https://app.example.com, comma-separated',
+    );
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new LedgerConfigError('DATABASE_URL is malformed: expected a postgres:// address');
+  const localData = env.TALLYVAULT_DATA_DIR || path.join(cwd, '.local');
+  return {
+    host: env.LEDGER_HOST || '0.0.0.0',
+    port: count(env, 'LEDGER_PORT', 8787, 65535),
+    databaseUrl,
+    dataDir: path.resolve(cwd, env.LEDGER_DATA_DIR || path.join(localData, 'ledger')),
+    maxConnections: count(env, 'LEDGER_DB_CONNECTIONS', 10, 500),
+    projectId,
+    jwksUrl,
+    allowedOrigins,
+    requestsPerMinutePerUser: count(env, 'LEDGER_REQUESTS_PER_MINUTE_PER_USER', 120, 100_000),
+    requestsPerMinutePerAddress: count(
+      env,
+      'LEDGER_REQUESTS_PER_MINUTE_PER_ADDRESS',
+      600,
+      1_000_000,
+    ),
+    videoRewardsPerDay: count(env, 'LEDGER_VIDEO_REWARDS_PER_DAY', defaultVideoRewardsPerDay, 1000),
+    trustProxy: env.LEDGER_TRUST_PROXY === '1',
+  };
+}

@@ -1,0 +1,133 @@
+// What each request comes to, by the shared rules: the account's new fields and the coins
+// moved, or the refusal. The server's clock and random source are the only ones that count.
+import { type ActivityClaim, decideActivityClaim } from '../../src/account/rules/activityRules.ts';
+import {
+  decideRedemption,
+  owedTotalOf,
+  type WalletKind,
+} from '../../src/account/rules/giftCardCatalogue.ts';
+import { drawScratchPrize, drawSpinPrize } from '../../src/account/rules/prizeDraw.ts';
+import { profileRewardFor } from '../../src/account/rules/rewardAmounts.ts';
+import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
+import { type Account, type EntryKind, fieldsOf } from './account.ts';
+import type { Movement, Outcome } from './store/ledgerStore.ts';
+
+export type ClaimKind = 'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile';
+export const claimKinds: readonly ClaimKind[] = [
+  'daily',
+  'spin',
+  'scratch',
+  'pedometer',
+  'video',
+  'profile',
+];
+
+export type ClaimRequest =
+  | { readonly kind: 'daily' | 'spin' | 'scratch' | 'video' }
+  | { readonly kind: 'pedometer'; readonly steps: number }
+  | { readonly kind: 'profile'; readonly phoneNo: string; readonly birthday: string };
+
+export interface DecisionContext {
+  readonly now: number;
+  readonly random: () => number;
+  readonly videoRewardsPerDay: number;
+}
+
+const credit = (kind: EntryKind, coins: number): Movement | undefined =>
+  coins > 0 ? { kind, amount: coins } : undefined;
+
+/** The activity each claim kind counts against. */
+const activityOf = { daily: 'daily', pedometer: 'pedo', spin: 'spin', scratch: 'scratch' } as const;
+
+function activityOutcome(
+  request: ClaimRequest,
+  account: Account,
+  now: number,
+  random: () => number,
+): Outcome {
+  if (!Object.hasOwn(activityOf, request.kind)) throw new Error(`${request.kind} is no activity`);
+  const activity = activityOf[request.kind as keyof typeof activityOf];
+  // The wheel and the card pay the prize they showed, or one drawn now.
+  const prize =
+    request.kind === 'spin'
+      ? (account.spinPrize ?? drawSpinPrize(random))
+      : request.kind === 'scratch'
+        ? (account.scratchPrize ?? drawScratchPrize(random))
+        : undefined;
+  const claim: ActivityClaim =
+    request.kind === 'pedometer'
+      ? { kind: 'pedo', steps: request.steps }
+      : activity === 'spin' || activity === 'scratch'
+        ? { kind: activity, prize: prize ?? 0 }
+        : { kind: 'daily' };
+  const verdict = decideActivityClaim(claim, account.claims[activity], now);
+  if (!verdict.granted) return { refused: verdict.refusal };
+  const fields = fieldsOf(account);
+  return {
+    next: {
+      ...fields,
+      claims: { ...fields.claims, [activity]: verdict.record },
+      spinPrize: activity === 'spin' ? undefined : fields.spinPrize,
+      scratchPrize: activity === 'scratch' ? undefined : fields.scratchPrize,
+    },
+    movement: credit(request.kind as EntryKind, verdict.coins),
+    ...(prize === undefined ? {} : { details: { prize } }),
+  };
+}
+
+/** A claim of any kind. */
+export function decideClaim(
+  request: ClaimRequest,
+  account: Account,
+  context: DecisionContext,
+): Outcome {
+  const { now, random, videoRewardsPerDay } = context;
+  const fields = fieldsOf(account);
+  switch (request.kind) {
+    case 'video': {
+      const verdict = decideVideoReward(account.videos, now, videoRewardsPerDay);
+      if (!verdict.granted) return { refused: verdict.refusal };
+      return {
+        next: { ...fields, videos: verdict.tally },
+        movement: credit('video', verdict.coins),
+      };
+    }
+    case 'profile': {
+      // The details are saved each time; the coins come only with the first.
+      const coins = profileRewardFor(account.profileRewarded);
+      return {
+        next: {
+          ...fields,
+          phoneNo: request.phoneNo,
+          birthday: request.birthday,
+          profileRewarded: true,
+        },
+        movement: credit('profile', coins),
+      };
+    }
+    default:
+      return activityOutcome(request, account, now, random);
+  }
+}
+
+/** A gift card for coins. */
+export function decideRedemptionRequest(
+  walletKind: WalletKind,
+  optionIndex: number,
+  account: Account,
+): Outcome {
+  const verdict = decideRedemption(walletKind, optionIndex, account.coins);
+  if (!verdict.granted) return { refused: verdict.refusal };
+  const { option } = verdict;
+  const owed = owedTotalOf[walletKind];
+  return {
+    next: { ...fieldsOf(account), [owed]: account[owed] + option.amountOwed },
+    movement: { kind: 'redemption', amount: -option.coinCost },
+    redemption: {
+      kind: walletKind,
+      option: option.label,
+      amount: option.amountOwed,
+      coins: option.coinCost,
+    },
+  };
+}

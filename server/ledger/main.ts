@@ -1,0 +1,45 @@
+// `npm run server`: the ledger server on its own, configured by environment (see config.ts).
+import { LedgerConfigError, ledgerConfigFromEnv } from './config.ts';
+import { remoteKeys } from './idToken.ts';
+import { buildLedgerServer } from './ledgerServer.ts';
+import { openLedgerStore } from './store/openStore.ts';
+
+try {
+  const config = ledgerConfigFromEnv(process.env);
+  const store = await openLedgerStore({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    maxConnections: config.maxConnections,
+  });
+  const app = await buildLedgerServer({
+    store,
+    projectId: config.projectId,
+    keys: remoteKeys(config.jwksUrl),
+    allowedOrigins: config.allowedOrigins,
+    requestsPerMinutePerUser: config.requestsPerMinutePerUser,
+    requestsPerMinutePerAddress: config.requestsPerMinutePerAddress,
+    videoRewardsPerDay: config.videoRewardsPerDay,
+    trustProxy: config.trustProxy,
+    logger: { level: process.env.LEDGER_LOG_LEVEL || 'info' },
+  });
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(
+    `Ledger server listening at ${address} (store: ${
+      config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`
+    }; plain HTTP, put it behind a TLS-terminating proxy)`,
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void app
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+} catch (error) {
+  console.error(error instanceof LedgerConfigError ? `Ledger server: ${error.message}` : error);
+  process.exit(1);
+}

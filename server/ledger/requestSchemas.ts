@@ -1,0 +1,61 @@
+// The JSON schemas of what the routes accept: every body, header and query is checked
+// before a handler sees it, and anything not listed is refused.
+import { walletKinds } from '../../src/account/rules/giftCardCatalogue.ts';
+import { largestAmount } from '../../src/account/rules/rewardAmounts.ts';
+import { platforms } from './account.ts';
+
+const platform = { type: 'string', enum: platforms } as const;
+
+function body(properties: Record<string, object> = {}) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['platform', ...Object.keys(properties)],
+    properties: { platform, ...properties },
+  } as const;
+}
+
+export const platformBody = body();
+
+export const pedometerBody = body({
+  steps: { type: 'integer', minimum: 0, maximum: largestAmount },
+});
+
+export const profileBody = body({
+  // "+", the dialling code and the number: 11 to 13 characters, as the form allows.
+  phoneNo: { type: 'string', pattern: '^\\+[0-9]{10,12}$' },
+  // The form's text of a date, for example 1990-05-17 00:00:00.000.
+  birthday: {
+    type: 'string',
+    pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}$',
+  },
+});
+
+export const redemptionBody = body({
+  kind: { type: 'string', enum: walletKinds },
+  option: { type: 'integer', minimum: 0, maximum: 2 },
+});
+
+export const idempotencyHeaders = {
+  type: 'object',
+  required: ['idempotency-key'],
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      minLength: 1,
+      maxLength: 128,
+      pattern: '^[\\x21-\\x7e]+$',
+    },
+  },
+} as const;
+
+export const pageQuery = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['platform'],
+  properties: {
+    platform,
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+    cursor: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' },
+  },
+} as const;

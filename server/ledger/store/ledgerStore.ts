@@ -1,0 +1,406 @@
+// The ledger's SQL: accounts, the append-only ledger, redemptions and the answers kept for
+// repeated requests. Every change to an account runs under that account's row lock, so two
+// requests for one account take turns, and the answer is stored in the same transaction as
+// the change it reports.
+import type { WalletKind } from '../../../src/account/rules/giftCardCatalogue.ts';
+import type { Refusal } from '../../../src/account/rules/refusals.ts';
+import { isAcceptedAmount } from '../../../src/account/rules/rewardAmounts.ts';
+import type {
+  Account,
+  AccountFields,
+  AccountSeed,
+  EntryKind,
+  LedgerEntry,
+  Platform,
+  Redemption,
+} from '../account.ts';
+import type { Database, Queryable, Row, SqlValue } from './database.ts';
+import { migrate } from './migrations.ts';
+
+/** Coins into (above 0) or out of (below 0) an account, with what they are for. */
+export interface Movement {
+  readonly kind: EntryKind;
+  readonly amount: number;
+}
+
+export interface RedemptionRequest {
+  readonly kind: WalletKind;
+  readonly option: string;
+  readonly amount: number;
+  readonly coins: number;
+}
+
+/** What a request comes to: refused, or the account's new fields with any coins moved. */
+export type Outcome =
+  | { readonly refused: Refusal }
+  | {
+      readonly next: AccountFields;
+      readonly movement?: Movement | undefined;
+      readonly redemption?: RedemptionRequest | undefined;
+      /** Shown with the answer (the prize drawn, for example). */
+      readonly details?: Readonly<Record<string, number>>;
+    };
+
+/** An answer as it is sent, and sent again to a repeated request. */
+export interface StoredAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+export interface KeyedRequest {
+  readonly uid: string;
+  readonly platform: Platform;
+  /** The client's Idempotency-Key. */
+  readonly key: string;
+  /** What was asked under the key: the same key with another request is refused. */
+  readonly fingerprint: string;
+  readonly now: number;
+}
+
+export interface ChangeResult {
+  readonly before: Account;
+  readonly account: Account;
+  readonly outcome: Outcome;
+  readonly redemption?: Redemption | undefined;
+}
+
+export type KeyedResult =
+  | { readonly kind: 'answer'; readonly answer: StoredAnswer; readonly replayed: boolean }
+  | { readonly kind: 'no-account' }
+  | { readonly kind: 'key-reused' };
+
+export interface Page {
+  /** Entries with an id below this one; the newest when absent. */
+  readonly before?: number | undefined;
+  readonly limit: number;
+}
+
+/** A movement the rules would never make: a fault of the server, not of the request. */
+export class MovementRefused extends Error {
+  override name = 'MovementRefused';
+}
+
+const iso = (ms: number | undefined): string | null =>
+  ms === undefined ? null : new Date(ms).toISOString();
+
+function msOf(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (value instanceof Date) return value.getTime();
+  const ms = typeof value === 'number' ? value : Date.parse(String(value));
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+const numberOf = (value: unknown): number => Number(value ?? 0);
+const optionalNumber = (value: unknown): number | undefined =>
+  value === null || value === undefined ? undefined : Number(value);
+
+function accountOf(row: Row): Account {
+  return {
+    uid: String(row.uid),
+    platform: row.platform as Platform,
+    coins: numberOf(row.coins),
+    moneyOwed: numberOf(row.money_owed),
+    moneyOwedD: numberOf(row.money_owed_d),
+    phoneNo: String(row.phone_no ?? ''),
+    birthday: String(row.birthday ?? ''),
+    claims: {
+      daily: { lastClaimAt: msOf(row.daily_at), left: 0 },
+      spin: { lastClaimAt: msOf(row.spin_at), left: 0 },
+      scratch: { lastClaimAt: msOf(row.scratch_at), left: numberOf(row.scratch_left) },
+      pedo: { lastClaimAt: msOf(row.pedometer_at), left: 0 },
+    },
+    profileRewarded: row.profile_rewarded === true,
+    videos: {
+      day:
+        row.video_day === null || row.video_day === undefined ? undefined : String(row.video_day),
+      count: numberOf(row.video_count),
+    },
+    spinPrize: optionalNumber(row.spin_prize),
+    scratchPrize: optionalNumber(row.scratch_prize),
+    version: numberOf(row.version),
+  };
+}
+
+function entryOf(row: Row): LedgerEntry {
+  return {
+    id: numberOf(row.id),
+    kind: row.kind as EntryKind,
+    amount: numberOf(row.amount),
+    balance: numberOf(row.balance),
+    at: msOf(row.at) ?? 0,
+    sourceId: String(row.source_id),
+  };
+}
+
+function redemptionOf(row: Row): Redemption {
+  return {
+    id: numberOf(row.id),
+    at: msOf(row.at) ?? 0,
+    kind: row.kind as WalletKind,
+    option: String(row.option),
+    amount: numberOf(row.amount),
+    coins: numberOf(row.coins),
+    status: String(row.status),
+  };
+}
+
+const selectAccount = 'SELECT * FROM accounts WHERE uid = $1 AND platform = $2';
+
+const updateAccount = `UPDATE accounts SET
+  coins = $3::bigint, money_owed = $4::bigint, money_owed_d = $5::bigint,
+  phone_no = $6::text, birthday = $7::text,
+  daily_at = $8::timestamptz, spin_at = $9::timestamptz,
+  scratch_at = $10::timestamptz, pedometer_at = $11::timestamptz, scratch_left = $12::integer,
+  spin_prize = $13::smallint, scratch_prize = $14::smallint, profile_rewarded = $15::boolean,
+  video_day = $16::text, video_count = $17::integer,
+  updated_at = $18::timestamptz, version = version + 1, mirror_pending = true
+WHERE uid = $1 AND platform = $2
+RETURNING *`;
+
+const insertEntry = `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
+VALUES ($1, $2, $3, $4::bigint, $5::bigint, $6::timestamptz, $7)`;
+
+/** The newest id there can be: the first page starts below it. */
+const beyondNewest = '9223372036854775807';
+
+function checkedMovement(movement: Movement, balance: number): void {
+  if (!isAcceptedAmount(Math.abs(movement.amount)))
+    throw new MovementRefused(`A ${movement.kind} of ${movement.amount} coins is out of range`);
+  if (balance < 0) throw new MovementRefused(`A ${movement.kind} would leave a negative balance`);
+}
+
+/** The ledger's store: the same SQL on PGlite and on PostgreSQL. */
+export class LedgerStore {
+  constructor(private readonly db: Database) {}
+
+  get engine(): Database['engine'] {
+    return this.db.engine;
+  }
+
+  /** Brings the schema up to date; run once at start. */
+  migrate(): Promise<number> {
+    return migrate(this.db);
+  }
+
+  async findAccount(uid: string, platform: Platform): Promise<Account | undefined> {
+    const [row] = await this.db.query(selectAccount, [uid, platform]);
+    return row ? accountOf(row) : undefined;
+  }
+
+  /**
+   * The account, made on the first call: empty, or from `seed` (an older record of the user),
+   * whose balance then enters the ledger as one "import" entry.
+   */
+  async openAccount(
+    uid: string,
+    platform: Platform,
+    now: number,
+    seed?: AccountSeed,
+  ): Promise<{ account: Account; created: boolean }> {
+    const found = await this.findAccount(uid, platform);
+    if (found) return { account: found, created: false };
+    return this.db.transaction(async (tx) => {
+      const at = iso(now);
+      const last = seed?.lastClaims ?? {};
+      const [inserted] = await tx.query(
+        `INSERT INTO accounts (uid, platform, created_at, updated_at, coins, money_owed, money_owed_d,
+  phone_no, birthday, daily_at, spin_at, scratch_at, pedometer_at, profile_rewarded, imported)
+VALUES ($1, $2, $3::timestamptz, $3::timestamptz, $4::bigint, $5::bigint, $6::bigint, $7, $8,
+  $9::timestamptz, $10::timestamptz, $11::timestamptz, $12::timestamptz, $13::boolean, $14::boolean)
+ON CONFLICT (uid, platform) DO NOTHING
+RETURNING *`,
+        [
+          uid,
+          platform,
+          at,
+          seed?.coins ?? 0,
+          seed?.moneyOwed ?? 0,
+          seed?.moneyOwedD ?? 0,
+          seed?.phoneNo ?? '',
+          seed?.birthday ?? '',
+          iso(last.daily),
+          iso(last.spin),
+          iso(last.scratch),
+          iso(last.pedo),
+          // The user row's phone number is what has always marked the profile as paid.
+          (seed?.phoneNo ?? '') !== '',
+          seed !== undefined,
+        ],
+      );
+      if (!inserted) {
+        // Another request made it first.
+        const [row] = await tx.query(selectAccount, [uid, platform]);
+        if (!row) throw new Error('An account that was just made is missing');
+        return { account: accountOf(row), created: false };
+      }
+      if (seed && seed.coins > 0)
+        await tx.query(insertEntry, [
+          uid,
+          platform,
+          'import',
+          seed.coins,
+          seed.coins,
+          at,
+          'import',
+        ]);
+      return { account: accountOf(inserted), created: true };
+    });
+  }
+
+  /**
+   * Runs one keyed request under the account's lock. A key already answered gets its stored
+   * answer and changes nothing; otherwise `decide` says what the request comes to, the change
+   * is made, and `render`'s answer is kept with it, all in one transaction.
+   */
+  keyedChange(
+    request: KeyedRequest,
+    decide: (account: Account) => Outcome,
+    render: (result: ChangeResult) => StoredAnswer,
+  ): Promise<KeyedResult> {
+    const { uid, platform, key, fingerprint, now } = request;
+    return this.db.transaction(async (tx): Promise<KeyedResult> => {
+      const [locked] = await tx.query(`${selectAccount} FOR UPDATE`, [uid, platform]);
+      if (!locked) return { kind: 'no-account' };
+      const [kept] = await tx.query(
+        'SELECT fingerprint, status, body FROM idempotency WHERE uid = $1 AND platform = $2 AND key = $3',
+        [uid, platform, key],
+      );
+      if (kept) {
+        if (kept.fingerprint !== fingerprint) return { kind: 'key-reused' };
+        return {
+          kind: 'answer',
+          answer: { status: numberOf(kept.status), body: JSON.parse(String(kept.body)) },
+          replayed: true,
+        };
+      }
+      const before = accountOf(locked);
+      const outcome = decide(before);
+      const changed =
+        'refused' in outcome ? undefined : await this.apply(tx, request, before, outcome);
+      const answer = render({
+        before,
+        account: changed?.account ?? before,
+        outcome,
+        redemption: changed?.redemption,
+      });
+      await tx.query(
+        `INSERT INTO idempotency (uid, platform, key, fingerprint, status, body, at)
+VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
+        [uid, platform, key, fingerprint, answer.status, JSON.stringify(answer.body), iso(now)],
+      );
+      return { kind: 'answer', answer, replayed: false };
+    });
+  }
+
+  private async apply(
+    tx: Queryable,
+    request: KeyedRequest,
+    before: Account,
+    change: Exclude<Outcome, { refused: Refusal }>,
+  ): Promise<{ account: Account; redemption?: Redemption }> {
+    const { uid, platform, key, now } = request;
+    const { next, movement, redemption } = change;
+    const coins = before.coins + (movement?.amount ?? 0);
+    if (movement) checkedMovement(movement, coins);
+    const params: SqlValue[] = [
+      uid,
+      platform,
+      coins,
+      next.moneyOwed,
+      next.moneyOwedD,
+      next.phoneNo,
+      next.birthday,
+      iso(next.claims.daily.lastClaimAt),
+      iso(next.claims.spin.lastClaimAt),
+      iso(next.claims.scratch.lastClaimAt),
+      iso(next.claims.pedo.lastClaimAt),
+      next.claims.scratch.left,
+      next.spinPrize ?? null,
+      next.scratchPrize ?? null,
+      next.profileRewarded,
+      next.videos.day ?? null,
+      next.videos.count,
+      iso(now),
+    ];
+    const [updated] = await tx.query(updateAccount, params);
+    if (!updated) throw new Error('A locked account is missing');
+    if (movement)
+      await tx.query(insertEntry, [
+        uid,
+        platform,
+        movement.kind,
+        movement.amount,
+        coins,
+        iso(now),
+        `request:${key}`,
+      ]);
+    if (!redemption) return { account: accountOf(updated) };
+    const [made] = await tx.query(
+      `INSERT INTO redemptions (uid, platform, at, kind, option, amount, coins)
+VALUES ($1, $2, $3::timestamptz, $4, $5, $6::integer, $7::integer)
+RETURNING *`,
+      [
+        uid,
+        platform,
+        iso(now),
+        redemption.kind,
+        redemption.option,
+        redemption.amount,
+        redemption.coins,
+      ],
+    );
+    if (!made) throw new Error('A redemption was not stored');
+    return { account: accountOf(updated), redemption: redemptionOf(made) };
+  }
+
+  /**
+   * The prize of the account's next spin or scratch: the one drawn before, until a claim pays
+   * it, or `candidate` when none is waiting. Undefined when there is no account.
+   */
+  async drawPrize(
+    uid: string,
+    platform: Platform,
+    which: 'spin' | 'scratch',
+    candidate: number,
+  ): Promise<number | undefined> {
+    const column = which === 'spin' ? 'spin_prize' : 'scratch_prize';
+    const [row] = await this.db.query(
+      `UPDATE accounts SET ${column} = coalesce(${column}, $3::smallint)
+WHERE uid = $1 AND platform = $2
+RETURNING ${column} AS prize`,
+      [uid, platform, candidate],
+    );
+    return row ? numberOf(row.prize) : undefined;
+  }
+
+  /** The account's ledger, newest first. */
+  async history(uid: string, platform: Platform, page: Page): Promise<LedgerEntry[]> {
+    const rows = await this.db.query(
+      `SELECT id, kind, amount, balance, at, source_id FROM ledger
+WHERE uid = $1 AND platform = $2 AND id < $3::bigint
+ORDER BY id DESC LIMIT $4::integer`,
+      [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],
+    );
+    return rows.map(entryOf);
+  }
+
+  /** The account's redemptions, newest first. */
+  async redemptions(uid: string, platform: Platform, page: Page): Promise<Redemption[]> {
+    const rows = await this.db.query(
+      `SELECT id, at, kind, option, amount, coins, status FROM redemptions
+WHERE uid = $1 AND platform = $2 AND id < $3::bigint
+ORDER BY id DESC LIMIT $4::integer`,
+      [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],
+    );
+    return rows.map(redemptionOf);
+  }
+
+  /** Answers when the database does. */
+  async ping(): Promise<void> {
+    await this.db.query('SELECT 1');
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

@@ -1,0 +1,123 @@
+// The store's schema, one numbered step at a time. Each runs once, in order, at start; a
+// database already at the newest step is left as it is. Never edit a step that has shipped:
+// add the next one.
+import type { Database } from './database.ts';
+
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, ledger, redemptions, idempotency answers',
+    sql: `
+CREATE TABLE accounts (
+  uid text NOT NULL CHECK (length(uid) BETWEEN 1 AND 128),
+  platform text NOT NULL CHECK (platform IN ('android', 'ios')),
+  created_at timestamptz NOT NULL,
+  updated_at timestamptz NOT NULL,
+  coins bigint NOT NULL DEFAULT 0 CHECK (coins >= 0),
+  money_owed bigint NOT NULL DEFAULT 0 CHECK (money_owed >= 0),
+  money_owed_d bigint NOT NULL DEFAULT 0 CHECK (money_owed_d >= 0),
+  phone_no text NOT NULL DEFAULT '',
+  birthday text NOT NULL DEFAULT '',
+  daily_at timestamptz,
+  spin_at timestamptz,
+  scratch_at timestamptz,
+  pedometer_at timestamptz,
+  scratch_left integer NOT NULL DEFAULT 0 CHECK (scratch_left >= 0),
+  spin_prize smallint,
+  scratch_prize smallint,
+  profile_rewarded boolean NOT NULL DEFAULT false,
+  video_day text,
+  video_count integer NOT NULL DEFAULT 0 CHECK (video_count >= 0),
+  imported boolean NOT NULL DEFAULT false,
+  version bigint NOT NULL DEFAULT 1,
+  mirror_pending boolean NOT NULL DEFAULT true,
+  PRIMARY KEY (uid, platform)
+);
+CREATE INDEX accounts_mirror_pending ON accounts (uid, platform) WHERE mirror_pending;
+
+CREATE TABLE ledger (
+  uid text NOT NULL,
+  platform text NOT NULL,
+  id bigint GENERATED ALWAYS AS IDENTITY,
+  kind text NOT NULL,
+  amount bigint NOT NULL CHECK (amount <> 0 AND (kind = 'import' OR amount BETWEEN -1000000 AND 1000000)),
+  balance bigint NOT NULL CHECK (balance >= 0),
+  at timestamptz NOT NULL,
+  source_id text NOT NULL,
+  PRIMARY KEY (uid, platform, id),
+  UNIQUE (uid, platform, source_id),
+  FOREIGN KEY (uid, platform) REFERENCES accounts (uid, platform)
+);
+
+CREATE FUNCTION ledger_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the ledger is append-only';
+END;
+$$;
+CREATE TRIGGER ledger_append_only BEFORE UPDATE OR DELETE ON ledger
+  FOR EACH ROW EXECUTE FUNCTION ledger_append_only();
+
+CREATE TABLE redemptions (
+  uid text NOT NULL,
+  platform text NOT NULL,
+  id bigint GENERATED ALWAYS AS IDENTITY,
+  at timestamptz NOT NULL,
+  kind text NOT NULL CHECK (kind IN ('Paytm', 'PayPal')),
+  option text NOT NULL,
+  amount integer NOT NULL CHECK (amount > 0),
+  coins integer NOT NULL CHECK (coins > 0),
+  status text NOT NULL DEFAULT 'pending',
+  mirror_pending boolean NOT NULL DEFAULT true,
+  PRIMARY KEY (uid, platform, id),
+  FOREIGN KEY (uid, platform) REFERENCES accounts (uid, platform)
+);
+CREATE INDEX redemptions_mirror_pending ON redemptions (uid, platform, id) WHERE mirror_pending;
+
+CREATE TABLE idempotency (
+  uid text NOT NULL,
+  platform text NOT NULL,
+  key text NOT NULL,
+  fingerprint text NOT NULL,
+  status smallint NOT NULL,
+  body text NOT NULL,
+  at timestamptz NOT NULL,
+  PRIMARY KEY (uid, platform, key)
+);
+`,
+  },
+];
+
+/** Any number, so long as every server process uses the same one for its migrations. */
+const migrationLock = 0x7a11_7a01;
+
+/** Brings the schema up to the newest step; concurrent starts wait for each other. */
+export async function migrate(db: Database): Promise<number> {
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  version integer PRIMARY KEY,
+  name text NOT NULL,
+  applied_at timestamptz NOT NULL DEFAULT now()
+)`);
+    const rows = await tx.query(
+      'SELECT coalesce(max(version), 0) AS version FROM schema_migrations',
+    );
+    let current = Number(rows[0]?.version ?? 0);
+    for (const step of migrations) {
+      if (step.version <= current) continue;
+      await tx.exec(step.sql);
+      await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        step.version,
+        step.name,
+      ]);
+      current = step.version;
+    }
+    return current;
+  });
+}

@@ -1,0 +1,82 @@
+// The shared store: PostgreSQL through postgres.js, for several server processes.
+import postgres from 'postgres';
+import {
+  type Database,
+  type Queryable,
+  type Row,
+  type SqlValue,
+  StoreUnavailable,
+} from './database.ts';
+
+export interface PostgresOptions {
+  readonly url: string;
+  /** Connections in the pool. */
+  readonly maxConnections?: number;
+  /** The schema the tables live in (tests use one each); "public" unless set. */
+  readonly schema?: string;
+}
+
+// Connection faults of the driver and the socket, and the server's own "not now" states:
+// connection exceptions (08), insufficient resources (53), operator intervention (57P),
+// serialization failures and deadlocks (40). Anything else is a fault of the statement.
+const driverFaults = new Set([
+  'CONNECTION_CLOSED',
+  'CONNECTION_ENDED',
+  'CONNECTION_DESTROYED',
+  'CONNECT_TIMEOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+export function isUnavailableFault(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return false;
+  return driverFaults.has(code) || /^(08|53|57P|40)/.test(code);
+}
+
+async function translated<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return await task();
+  } catch (error) {
+    if (isUnavailableFault(error)) throw new StoreUnavailable({ cause: error });
+    throw error;
+  }
+}
+
+function queryableOver(sql: postgres.Sql | postgres.TransactionSql): Queryable {
+  return {
+    query: async (text, params = []) =>
+      (await sql.unsafe(text, params as SqlValue[])) as unknown as Row[],
+    exec: async (script) => {
+      await sql.unsafe(script);
+    },
+  };
+}
+
+export function openPostgresDatabase(options: PostgresOptions): Database {
+  const sql = postgres(options.url, {
+    max: options.maxConnections ?? 10,
+    onnotice: () => {},
+    connect_timeout: 10,
+    ...(options.schema ? { connection: { search_path: options.schema } } : {}),
+  });
+  const plain = queryableOver(sql);
+  return {
+    engine: 'postgres',
+    query: (text, params) => translated(() => plain.query(text, params)),
+    exec: (script) => translated(() => plain.exec(script)),
+    transaction: (work) =>
+      translated(
+        async () =>
+          (await sql.begin((tx) => work(queryableOver(tx)))) as Awaited<ReturnType<typeof work>>,
+      ),
+    close: () => sql.end({ timeout: 5 }),
+  };
+}

@@ -1,0 +1,60 @@
+// The stores the suites run on: PGlite always, and PostgreSQL too when LEDGER_TEST_DATABASE_URL
+// names one (scripts/withPostgres.sh starts a throwaway cluster and sets it). Each opened
+// store on PostgreSQL has a schema of its own, dropped when it is closed.
+import { randomBytes } from 'node:crypto';
+import postgres from 'postgres';
+import type { Database } from '../store/database.ts';
+import { LedgerStore } from '../store/ledgerStore.ts';
+import { openPgliteDatabase } from '../store/pgliteDatabase.ts';
+import { openPostgresDatabase } from '../store/postgresDatabase.ts';
+
+export interface OpenedStore {
+  readonly store: LedgerStore;
+  readonly db: Database;
+  /** Closes the store and removes what it made. */
+  dispose(): Promise<void>;
+}
+
+export interface StoreKind {
+  readonly name: string;
+  open(): Promise<OpenedStore>;
+}
+
+const pglite: StoreKind = {
+  name: 'PGlite',
+  async open() {
+    const db = await openPgliteDatabase();
+    const store = new LedgerStore(db);
+    await store.migrate();
+    return { store, db, dispose: () => store.close() };
+  },
+};
+
+function postgresAt(url: string): StoreKind {
+  return {
+    name: 'PostgreSQL',
+    async open() {
+      const schema = `ledger_test_${randomBytes(6).toString('hex')}`;
+      const admin = postgres(url, { max: 1, onnotice: () => {} });
+      await admin.unsafe(`CREATE SCHEMA ${schema}`);
+      const db = openPostgresDatabase({ url, schema, maxConnections: 20 });
+      const store = new LedgerStore(db);
+      await store.migrate();
+      return {
+        store,
+        db,
+        async dispose() {
+          await store.close();
+          await admin.unsafe(`DROP SCHEMA ${schema} CASCADE`);
+          await admin.end();
+        },
+      };
+    },
+  };
+}
+
+const postgresUrl = process.env.LEDGER_TEST_DATABASE_URL;
+
+export const testStoreKinds: readonly StoreKind[] = postgresUrl
+  ? [pglite, postgresAt(postgresUrl)]
+  : [pglite];

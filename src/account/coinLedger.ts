@@ -185,6 +185,18 @@ export class CoinLedger {
     this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
   }
 
+  /**
+   * An activity claimed now whose coins come later (the wheel's prize when it stops): its claim
+   * time is recorded and written to the row at once, so the allowance it spends is spent for good.
+   */
+  recordClaim(kind: ActivityKind, uid: string): void {
+    this.recordTimestamp(kind);
+    const claimTime = this.state[activities[kind].lastClaim];
+    const record: Data = { uid, coinsEarned: this.state.coins };
+    if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
+    this.write(record);
+  }
+
   /** Credits coins (a video reward, an offer) and stores the balance. */
   addCoins(uid: string, amount: number): void {
     this.state.coins = this.state.coins + amount;

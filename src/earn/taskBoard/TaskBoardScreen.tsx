@@ -8,6 +8,7 @@ import { PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { TaskTile } from '../../app/ui/TaskTile';
 import { useAppState } from '../../app/useAppState';
+import { useClaimRefusalAlerts } from '../claimRefusalAlerts';
 import { type ActivityPages, activityPages } from './activityPages';
 import { type BoardLaunch, createBoard } from './boardCreation';
 import { DailyCountdown } from './DailyCountdown';
@@ -33,6 +34,7 @@ export function TaskBoardScreen({ pages = activityPages, ...launch }: TaskBoardS
   const navigator = useNavigator();
   const state = useAppState();
   const { screen } = useSizeRule();
+  useClaimRefusalAlerts();
   const [board] = useState(() => {
     const panel = new PanelController();
     createBoard(runtime, launch, navigator);

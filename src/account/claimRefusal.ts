@@ -38,6 +38,12 @@ function recordOf(row: ReadonlyMap<string, string>): Data | undefined {
   }
 }
 
+/** A claim time read back: whole seconds, as the ledger takes them (a serial date keeps a millisecond less). */
+function claimTimeOf(serial: string): Date | undefined {
+  const time = fromSerialDate(serial);
+  return time && new Date(Math.round(time.getTime() / 1000) * 1000);
+}
+
 function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   const { uid, kinds, row, written } = refusal;
   // A user who has left keeps nothing in this state any more.
@@ -56,7 +62,7 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
     const claimed = row.get(header) ?? '';
     const { availability, lastClaim } = claimStates[kind];
     ledger.refreshAvailability(availability, fromMap(new Map([[header, claimed]])));
-    state[lastClaim] = fromSerialDate(claimed);
+    state[lastClaim] = claimTimeOf(claimed);
   }
   // Writes still waiting carry the balance as it was; this one, newer, puts the state's in.
   void userStoreOf(runtime).updateUser({ uid });

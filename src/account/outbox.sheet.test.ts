@@ -107,8 +107,8 @@ describe('the outbox against the spreadsheet', () => {
 
   it('appends a first row once when the service made it but its answer was lost', async () => {
     sheets = await startSheetsFixture({ provided: [shortPause] });
-    // The store's row read, the client's layout read, then the append.
-    sheets.faults.queue('pass', 'pass', 'lostAnswer');
+    // The worksheet list, the row read, the key column read, row 1's new header, the append.
+    sheets.faults.queue('pass', 'pass', 'pass', 'pass', 'lostAnswer');
     sheets.runtime.appState.coins = 15;
     expect(await new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1' })).toBe(true);
     expect(sheets.faults.counts().faults.lostAnswer).toBe(1);
@@ -162,8 +162,19 @@ describe('the outbox against the spreadsheet', () => {
     sheets = await startSheetsFixture({ provided: [shortPause] });
     const { runtime } = sheets;
     runtime.appState.coins = 5000;
-    // The row write (row read, layout read, append), then the history's read and its append.
-    sheets.faults.queue('pass', 'pass', 'pass', 'pass', 'lostAnswer');
+    // The row write (worksheet list, row read, key column read, row 1's new header, append,
+    // tag, read by the tag), then the history's read and its append.
+    sheets.faults.queue(
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'lostAnswer',
+    );
     new CoinLedger(runtime).redeem(
       { showAlert: async () => {}, closeTop: () => {} } as never,
       'Paytm',

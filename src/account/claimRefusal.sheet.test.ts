@@ -41,7 +41,7 @@ async function openTab(runtime: AppRuntime): Promise<Tab> {
   startOutbox(runtime);
   new CoinLedger(runtime).loadAppState(await new UserSheetStore(runtime).fetchUser(user));
   const refused: ClaimsRefused[] = [];
-  runtime.get(claimsRefused).subscribe((event) => refused.push(event));
+  runtime.get(claimsRefused).add((event) => refused.push(event));
   return { runtime, refused };
 }
 

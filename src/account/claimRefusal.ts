@@ -66,11 +66,11 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   }
   // Writes still waiting carry the balance as it was; this one, newer, puts the state's in.
   void userStoreOf(runtime).updateUser({ uid });
-  runtime.get(claimsRefused).publish({ uid, kinds });
+  runtime.get(claimsRefused).emit({ uid, kinds });
 }
 
 const watching = processWide('claimRefusalsWatched', (runtime: AppRuntime) =>
-  runtime.get(rowClaimRefusals).subscribe((refusal) => takeRowBalance(runtime, refusal)),
+  runtime.get(rowClaimRefusals).add((refusal) => takeRowBalance(runtime, refusal)),
 );
 
 /** Once per run: the state takes the row's balance whenever the row refuses a claim made here. */

@@ -1,4 +1,5 @@
 import { processWide } from '../app/runtime';
+import { Listeners } from '../platform/listeners';
 import type { ActivityKind } from './coinLedger';
 import type { CellInput } from './sheets/cellText';
 import { fromSerialDate, type UserRowHeader, type UserRowMap } from './userRecord';
@@ -92,24 +93,11 @@ export interface ClaimsRefused {
   readonly kinds: readonly ActivityKind[];
 }
 
-export class Signal<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  publish(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
-
 /** The store tells of each refused write here; the ledger's side takes the row's balance. */
 export const rowClaimRefusals = processWide(
   'rowClaimRefusals',
-  () => new Signal<RowClaimRefusal>(),
+  () => new Listeners<RowClaimRefusal>(),
 );
 
 /** The screens hear here that a claim did not count, to say so. */
-export const claimsRefused = processWide('claimsRefused', () => new Signal<ClaimsRefused>());
+export const claimsRefused = processWide('claimsRefused', () => new Listeners<ClaimsRefused>());

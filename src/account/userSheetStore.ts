@@ -204,7 +204,7 @@ export class UserSheetStore implements UserRecordStore {
       );
       this.runtime
         .get(rowClaimRefusals)
-        .publish({ uid, kinds: planned.refused, row: planned.row, written: entries });
+        .emit({ uid, kinds: planned.refused, row: planned.row, written: entries });
     }
     return true;
   }

@@ -22,7 +22,7 @@ describe('a claim the row refused', () => {
     const { runtime } = makeTestRuntime();
     renderInApp(runtime, <Board />);
     const refusal: ClaimsRefused = { uid: 'u1', kinds };
-    act(() => runtime.get(claimsRefused).publish(refusal));
+    act(() => runtime.get(claimsRefused).emit(refusal));
     expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveTextContent(message);
   });
 
@@ -31,7 +31,7 @@ describe('a claim the row refused', () => {
     const { rerender } = renderInApp(runtime, <Board />);
     // The same navigator, without the board.
     rerender(inApp(runtime, null));
-    act(() => runtime.get(claimsRefused).publish({ uid: 'u1', kinds: ['daily'] }));
+    act(() => runtime.get(claimsRefused).emit({ uid: 'u1', kinds: ['daily'] }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ export function useClaimRefusalAlerts(): void {
   const navigator = useNavigator();
   useEffect(
     () =>
-      runtime.get(claimsRefused).subscribe(({ kinds }) => {
+      runtime.get(claimsRefused).add(({ kinds }) => {
         if (kinds.every((kind) => kind === 'spin')) {
           void navigator.showAlert({
             title: 'Oops!',

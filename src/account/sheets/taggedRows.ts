@@ -231,6 +231,39 @@ export class TaggedRows {
     return metadataId;
   }
 
+  /** One by-filter write of one row per filter; the answers, each with its range after it. */
+  private async writeByFilters(
+    data: readonly { dataFilter: unknown; row: readonly CellInput[] }[],
+  ): Promise<Record<string, unknown>[]> {
+    const answer = await this.http.request(
+      'POST',
+      this.path('/values:batchUpdateByDataFilter'),
+      [],
+      {
+        valueInputOption: 'USER_ENTERED',
+        includeValuesInResponse: true,
+        responseValueRenderOption: unformatted,
+        data: data.map(({ dataFilter, row }) => ({
+          dataFilter,
+          majorDimension: 'ROWS',
+          values: [row],
+        })),
+      },
+    );
+    const responses = (answer as { responses?: unknown }).responses ?? [];
+    if (!Array.isArray(responses))
+      throw new SheetsProtocolError('batchUpdateByDataFilter answer has no responses');
+    return responses.filter(
+      (response): response is Record<string, unknown> =>
+        isObject(response) && isObject(response.dataFilter),
+    );
+  }
+
+  /** Row 1's cells for `newHeaders` after its `headerCount` headers (none when there are none). */
+  private headerCells(headerCount: number, newHeaders: readonly string[]): CellInput[] {
+    return newHeaders.length > 0 ? [...new Array<null>(headerCount).fill(null), ...newHeaders] : [];
+  }
+
   /**
    * One write: `cells` (from column 1, null keeps a cell) into the row of the tag `metadataId`,
    * and `newHeaders` after the `headerCount` headers of row 1. The row and row 1 come back as
@@ -243,32 +276,16 @@ export class TaggedRows {
     headerCount: number,
     newHeaders: readonly string[],
   ): Promise<TaggedWrite> {
-    const headerCells: CellInput[] =
-      newHeaders.length > 0 ? [...new Array<null>(headerCount).fill(null), ...newHeaders] : [];
-    const answer = await this.http.request(
-      'POST',
-      this.path('/values:batchUpdateByDataFilter'),
-      [],
-      {
-        valueInputOption: 'USER_ENTERED',
-        includeValuesInResponse: true,
-        responseValueRenderOption: unformatted,
-        data: [
-          { dataFilter: this.headerFilter(), majorDimension: 'ROWS', values: [headerCells] },
-          { dataFilter: this.tagFilter(metadataId), majorDimension: 'ROWS', values: [cells] },
-        ],
-      },
-    );
-    const responses = (answer as { responses?: unknown }).responses ?? [];
-    if (!Array.isArray(responses))
-      throw new SheetsProtocolError('batchUpdateByDataFilter answer has no responses');
+    const responses = await this.writeByFilters([
+      { dataFilter: this.headerFilter(), row: this.headerCells(headerCount, newHeaders) },
+      { dataFilter: this.tagFilter(metadataId), row: cells },
+    ]);
     let matched = false;
     let headers: string[] | undefined;
     let after: CellValue[] = [];
     for (const response of responses) {
-      if (!isObject(response) || !isObject(response.dataFilter)) continue;
       const values = valuesOf(response.updatedData)[0] ?? [];
-      if (response.dataFilter.a1Range !== undefined) {
+      if ((response.dataFilter as Record<string, unknown>).a1Range !== undefined) {
         headers = values.map(cellText);
         continue;
       }
@@ -283,26 +300,10 @@ export class TaggedRows {
 
   /** Puts `newHeaders` after the `headerCount` headers of row 1; row 1 comes back as it stands. */
   async writeHeaders(headerCount: number, newHeaders: readonly string[]): Promise<string[]> {
-    const answer = await this.http.request(
-      'POST',
-      this.path('/values:batchUpdateByDataFilter'),
-      [],
-      {
-        valueInputOption: 'USER_ENTERED',
-        includeValuesInResponse: true,
-        responseValueRenderOption: unformatted,
-        data: [
-          {
-            dataFilter: this.headerFilter(),
-            majorDimension: 'ROWS',
-            values: [[...new Array<null>(headerCount).fill(null), ...newHeaders]],
-          },
-        ],
-      },
-    );
-    const responses = (answer as { responses?: unknown }).responses;
-    const first = Array.isArray(responses) ? responses[0] : undefined;
-    return (valuesOf(isObject(first) ? first.updatedData : undefined)[0] ?? []).map(cellText);
+    const [response] = await this.writeByFilters([
+      { dataFilter: this.headerFilter(), row: this.headerCells(headerCount, newHeaders) },
+    ]);
+    return (valuesOf(response?.updatedData)[0] ?? []).map(cellText);
   }
 
   /** Appends a row holding `cells` (column 1 the key) below the table; its 1-based row. */

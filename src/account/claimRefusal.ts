@@ -29,7 +29,7 @@ const balanceFields = [
   ['moneyOwedD', 'moneyOwedD'],
 ] as const satisfies readonly (readonly [keyof AppState, keyof Data])[];
 
-/** The row's record; undefined when a balance cell of it is damaged (the state then keeps its own). */
+/** The row's record; undefined when a balance cell is damaged (the state keeps its own then). */
 function recordOf(row: ReadonlyMap<string, string>): Data | undefined {
   try {
     return fromMap(row);
@@ -38,7 +38,10 @@ function recordOf(row: ReadonlyMap<string, string>): Data | undefined {
   }
 }
 
-/** A claim time read back: whole seconds, as the ledger takes them (a serial date keeps a millisecond less). */
+/**
+ * A claim time read back from the row: whole seconds, as the ledger takes them (through a
+ * serial date it may come back a millisecond short).
+ */
 function claimTimeOf(serial: string): Date | undefined {
   const time = fromSerialDate(serial);
   return time && new Date(Math.round(time.getTime() / 1000) * 1000);

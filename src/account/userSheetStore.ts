@@ -199,8 +199,8 @@ export class UserSheetStore implements UserRecordStore {
       this.log('updateUser: the row holds a newer balance; only the other fields are written');
     if (planned && planned.refused.length > 0) {
       this.log(
-        `updateUser: the row holds a claim of the same day (${planned.refused.join(', ')}); ` +
-          'this one and its balance are not written',
+        `updateUser: the row already holds a ${planned.refused.join(', ')} claim of this day, ` +
+          'made elsewhere; this claim and its balance are not written',
       );
       this.runtime
         .get(rowClaimRefusals)

@@ -158,7 +158,9 @@ test('a daily reward claimed in two tabs counts once: the later tab says so and 
   await expect(other.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
   await expect(countdown(other)).toHaveCount(0);
 
-  // The first tab claims and watches the video: 17 coins in the row.
+  // The first tab claims and watches the video: 17 coins in the row. (A tab behind another
+  // runs no animation frames, so each tab is brought to the front before it is used.)
+  await page.bringToFront();
   await openSection(page, 'SDK channels');
   await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
   await closeConsole(page);
@@ -171,6 +173,7 @@ test('a daily reward claimed in two tabs counts once: the later tab says so and 
   const claimed = (await sheet.rowOf(uid))?.dailyTime;
 
   // The other tab claims as well: its 15 do not count, and it says so.
+  await other.bringToFront();
   await tile(other, 'Daily Reward').click();
   const refused = other.getByRole('alertdialog', { name: 'Oops!' });
   await expect(refused).toContainText(

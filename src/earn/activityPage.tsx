@@ -10,12 +10,14 @@ import type { ActionActivity, BoardTile, PageActivity } from './boardActivity';
 export function screenActivity(parts: {
   readonly tile: BoardTile;
   readonly ledgerKind?: ActionActivity['ledgerKind'];
+  readonly refusalAlert?: ActionActivity['refusalAlert'];
   readonly load: () => Promise<ComponentType<ActivityLaunch>>;
 }) {
   const Screen = lazyScreen(parts.load);
   return {
     tile: parts.tile,
     ...(parts.ledgerKind ? { ledgerKind: parts.ledgerKind } : {}),
+    ...(parts.refusalAlert ? { refusalAlert: parts.refusalAlert } : {}),
     screen: Screen,
     page: ({ launch }) => (
       <LazyScreenSlot>

@@ -39,6 +39,11 @@ interface ActivityParts {
   readonly ledgerKind?: ActivityKind;
   /** The tile shows only while this holds; always without it. */
   readonly shownWhen?: (state: AppState) => boolean;
+  /**
+   * How a claim of it that the row refused (another tab or phone claimed first) is told; the
+   * daily reward's "already claimed" without it.
+   */
+  readonly refusalAlert?: (navigator: Navigator) => Promise<void>;
   /** A view at the tile's right end. */
   readonly trailing?: ComponentType;
 }

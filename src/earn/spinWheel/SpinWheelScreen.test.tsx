@@ -124,7 +124,9 @@ describe('Spin Now', () => {
       ]),
     );
     // The tap spends the spin but credits nothing: one credit, when the wheel stops.
-    expect(app.log().filter((line) => line.startsWith('Coins added'))).toEqual(['Coins added: 107']);
+    expect(app.log().filter((line) => line.startsWith('Coins added'))).toEqual([
+      'Coins added: 107',
+    ]);
     expect(app.runtime.appState.spinDaysSince).toBe(0);
 
     // The prompt: "YES" closes it and asks for a video in the spin slot.

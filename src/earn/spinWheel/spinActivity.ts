@@ -1,4 +1,5 @@
 import { screenActivity } from '../activityPage';
+import { showOutOfSpins } from './spinNow';
 
 /** "Spin & Win": the wheel, as a tab and as a page pushed from the board. */
 export const spinActivity = screenActivity({
@@ -9,5 +10,6 @@ export const spinActivity = screenActivity({
     imageKey: 'spin',
   },
   ledgerKind: 'spin',
+  refusalAlert: showOutOfSpins,
   load: () => import('./SpinWheelScreen').then((module) => module.SpinWheelScreen),
 });

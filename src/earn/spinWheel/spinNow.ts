@@ -7,6 +7,16 @@ import { spinSettings } from './wheelGeometry';
 
 export const outOfSpinsMessage = "Looks like you've ran out of spins! Please try again tomorrow";
 
+/** The spin's refusal: none left in this period. */
+export function showOutOfSpins(navigator: Navigator): Promise<void> {
+  return navigator.showAlert({
+    title: 'Oops!',
+    message: outOfSpinsMessage,
+    buttonText: 'OK',
+    onPressed: () => navigator.closeTop(),
+  });
+}
+
 export interface SpinTap {
   readonly runtime: AppRuntime;
   readonly navigator: Navigator;
@@ -31,12 +41,7 @@ export function spinNow(tap: SpinTap): void {
   }
   const state = runtime.appState;
   if (state.spinDaysSince <= 0) {
-    void navigator.showAlert({
-      title: 'Oops!',
-      message: outOfSpinsMessage,
-      buttonText: 'OK',
-      onPressed: () => navigator.closeTop(),
-    });
+    void showOutOfSpins(navigator);
     return;
   }
   state.spinDaysSince = 0;

@@ -11,6 +11,7 @@ import { useAppState } from '../../app/useAppState';
 import type { BoardActivity, PanelActivity } from '../boardActivity';
 import { ActivityPanel, panelsStore } from './ActivityPanel';
 import { type BoardLaunch, createBoard } from './boardCreation';
+import { useClaimRefusalAlerts } from './claimRefusalAlerts';
 import { tapActivity } from './tapActivity';
 import { buildTaskTable, groupTasks } from './taskTable';
 import './TaskBoardScreen.css';
@@ -28,6 +29,7 @@ export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps)
   const navigator = useNavigator();
   const state = useAppState();
   const { screen } = useSizeRule();
+  useClaimRefusalAlerts(activities);
   const [board] = useState(() => {
     createBoard(runtime, launch, navigator);
     const panels = new Map<PanelActivity, PanelController>();

@@ -20,6 +20,7 @@ const sameOriginTokens: IdTokenRoute = {
   url: '/local/auth/token',
   fetch: (input, init) => globalThis.fetch(input, init),
 };
+
 const base62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** 28 characters, the same for the same provider account every time. */

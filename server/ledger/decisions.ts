@@ -12,8 +12,7 @@ import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
 import { type Account, type EntryKind, fieldsOf } from './account.ts';
 import type { Movement, Outcome } from './store/ledgerStore.ts';
 
-export type ClaimKind =
-  'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile' | 'offer';
+export type ClaimKind = 'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile' | 'offer';
 export const claimKinds: readonly ClaimKind[] = [
   'daily',
   'spin',

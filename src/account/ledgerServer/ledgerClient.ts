@@ -7,10 +7,13 @@ import { type ServerAccount, serverAccountOf } from './serverAccount';
 // once when the server calls it expired), JSON both ways, and every failure is one of the
 // typed errors below, so the outbox can tell a passing fault from an answer.
 
-/** The fetch the client uses; tests give one that reaches a server in the same process. */
+/**
+ * The fetch the client uses: the platform's own way out, which is cut while the developer
+ * console has the phone offline, as on a phone.
+ */
 export const ledgerFetch = processWide<typeof fetch>(
   'ledgerFetch',
-  () => (input, init) => globalThis.fetch(input, init),
+  (runtime) => runtime.platform.sheets.fetch,
 );
 
 /** No answer came: no connection, or the server did not answer. */

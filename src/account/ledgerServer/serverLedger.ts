@@ -69,6 +69,14 @@ function answered(
     return;
   }
   showWithWaiting(runtime, answer.account, waiting);
+  // The card's next prize: the server drew it with the last one paid.
+  if (claim.kind === 'scratch' && !waiting.some((next) => next.kind === 'scratch'))
+    drawnPrize(runtime, 'scratch').then(
+      (prize) => {
+        runtime.appState.scratchReward = prize;
+      },
+      () => undefined,
+    );
   if (answer.kind === 'refused') {
     runtime.platform.log.log(
       `The ledger server refused the ${claim.kind} claim: ${answer.refusal.message}`,

@@ -37,8 +37,10 @@ export interface LedgerServerOptions {
 
 export const bodyLimitBytes = 16 * 1024;
 
+/** The largest range `randomInt` takes; above it, it throws on every draw. */
+const randomRange = 2 ** 48 - 1;
 /** A uniform number in [0, 1) from the system's cryptographic source. */
-const cryptoRandom = () => randomInt(2 ** 48) / 2 ** 48;
+export const cryptoRandom = () => randomInt(randomRange) / randomRange;
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';

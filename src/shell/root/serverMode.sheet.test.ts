@@ -9,6 +9,7 @@ import { ServerRedemptionStore } from '../../account/ledgerServer/serverRedempti
 import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
 import type { RetryPause } from '../../account/outbox/retryPolicy';
 import { startOutbox } from '../../account/outboxStart';
+import { completeProfile } from '../../account/profile/completeProfile';
 import { claimsRefused } from '../../account/rowClaims';
 import { writeRetryPause } from '../../account/userWriteQueue';
 import { type Provided, provide } from '../../app/runtime';
@@ -135,6 +136,31 @@ describe('the app through the ledger server', () => {
       { kind: 'Paytm', option: '₹100', amount: 100, coins: 5000, status: 'pending' },
     ]);
     expect(await serverCoins(page)).toBe(15 + prize);
+  });
+
+  it('pays the card the server drew (and draws the next), a video, and the profile once', async () => {
+    const page = await signedIn();
+    const { runtime, user } = page;
+    const ledger = new CoinLedger(runtime);
+    const prize = await drawnPrize(runtime, 'scratch');
+    runtime.appState.scratchReward = prize;
+    ledger.claim('scratch', user.uid, prize);
+    await answered(page);
+    expect(runtime.appState.coins).toBe(prize);
+    // The next card's prize is asked of the server once the last one is paid.
+    await vi.waitFor(async () =>
+      expect(runtime.appState.scratchReward).toBe(await drawnPrize(runtime, 'scratch')),
+    );
+
+    ledger.addCoins(user.uid, 2);
+    await completeProfile(runtime, user, '1990-05-17 00:00:00.000', '+919876543210');
+    await answered(page);
+    expect(runtime.appState).toMatchObject({ coins: prize + 152, profileIncomplete: false });
+    // Saved again, the details change and no coin is paid.
+    ledger.saveProfile(user.uid, '1991-05-17 00:00:00.000', '+919876543211', 150);
+    await answered(page);
+    expect(runtime.appState.coins).toBe(prize + 152);
+    expect(await serverCoins(page)).toBe(prize + 152);
   });
 
   it('keeps a claim made offline through a reload, and sends it under its one key once back', async () => {

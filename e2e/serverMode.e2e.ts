@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { startAppServer } from './appServer';
+import { balance, board, claimDaily, setConnection } from './dailyBoard';
 import {
   type AppServer,
   closeConsole,
   test as directTest,
   expect,
   expectAccessible,
-  openSection,
   openTab,
   shownTab,
   signInSampleUser,
@@ -23,11 +23,6 @@ const test = directTest.extend<{ app: AppServer }>({
     await stop();
   },
 });
-
-const board = (page: Page) => page.locator('[data-tab="0"]').getByTestId('task-board');
-const balance = async (page: Page) =>
-  Number(await board(page).getByTestId('coin-balance').textContent());
-const dailyPrompt = (page: Page) => page.getByRole('alertdialog', { name: 'Daily Reward Claimed' });
 
 /** A request to the ledger server as `uid`, with a token the local sign-in mints. */
 async function asUser(app: AppServer, uid: string, path: string, body: object, key?: string) {
@@ -51,31 +46,19 @@ async function asUser(app: AppServer, uid: string, path: string, body: object, k
 const serverCoins = async (app: AppServer, uid: string) =>
   ((await asUser(app, uid, '/session', {})).body.account as { coins: number }).coins;
 
-async function claimDaily(page: Page, expected: number): Promise<void> {
-  await board(page).getByRole('button', { name: 'Daily Reward', exact: true }).click();
-  await expect.poll(() => balance(page)).toBe(expected);
-  await dailyPrompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
-  await expect(dailyPrompt(page)).toHaveCount(0);
-}
-
-async function setConnection(page: Page, label: 'No connection' | 'Wi-Fi'): Promise<void> {
-  await openSection(page, 'Device');
-  await page.getByRole('radio', { name: label, exact: true }).check();
+/** Signed in as the sample user on a fresh page, the console closed. */
+async function signedIn(page: Page): Promise<string> {
+  await page.goto('/');
+  const uid = await signInSampleUser(page);
   await closeConsole(page);
-  if (label === 'No connection') {
-    const alert = page.getByRole('alertdialog', { name: 'No connection' });
-    await alert.getByRole('button', { name: 'Close' }).click();
-    await expect(alert).toHaveCount(0);
-  }
+  return uid;
 }
 
 test('the daily reward, a spin for the prize the server drew, and a gift card, all counted by the server', async ({
   page,
   app,
 }, testInfo) => {
-  await page.goto('/');
-  const uid = await signInSampleUser(page);
-  await closeConsole(page);
+  const uid = await signedIn(page);
 
   await claimDaily(page, 15);
   await expect.poll(() => serverCoins(app, uid)).toBe(15);
@@ -128,9 +111,7 @@ test('a claim made offline waits, marked as saving, and reaches the server once 
   page,
   app,
 }, testInfo) => {
-  await page.goto('/');
-  const uid = await signInSampleUser(page);
-  await closeConsole(page);
+  const uid = await signedIn(page);
 
   await setConnection(page, 'No connection');
   await claimDaily(page, 15);
@@ -145,9 +126,7 @@ test('a claim made offline waits, marked as saving, and reaches the server once 
 });
 
 test('a credit forged by page script is not counted: the server decides', async ({ page, app }) => {
-  await page.goto('/');
-  const uid = await signInSampleUser(page);
-  await closeConsole(page);
+  const uid = await signedIn(page);
 
   // A made-up claim in the phone's box, and a request without the user's token.
   const unsigned = await page.evaluate(async (who) => {

@@ -12,16 +12,7 @@ import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
 import { type Account, type EntryKind, fieldsOf } from './account.ts';
 import type { Movement, Outcome } from './store/ledgerStore.ts';
 
-export type ClaimKind = 'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile' | 'offer';
-export const claimKinds: readonly ClaimKind[] = [
-  'daily',
-  'spin',
-  'scratch',
-  'pedometer',
-  'video',
-  'profile',
-  'offer',
-];
+export { type ClaimKind, claimKinds } from '../../src/account/rules/claimKinds.ts';
 
 export type ClaimRequest =
   | { readonly kind: 'daily' | 'spin' | 'scratch' | 'video' }

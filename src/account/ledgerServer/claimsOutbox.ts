@@ -1,6 +1,7 @@
 import type { PendingWrites } from '../../app/pendingWrites';
 import type { Box } from '../../platform/types';
-import type { RetryPause } from '../outbox/retryPolicy';
+import { pauseLane, type RetryPause } from '../outbox/retryPolicy';
+import { claimKinds, type ClaimKind as ServerClaimKind } from '../rules/claimKinds';
 import {
   describeLedgerFailure,
   isPassingLedgerFailure,
@@ -19,19 +20,10 @@ import type { ServerAccount } from './serverAccount';
 /** The box entry of the claims not answered yet. */
 export const claimsBoxKey = 'ledgerClaims';
 
-export type ClaimKind =
-  'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile' | 'offer' | 'redemption';
+/** A claim of the server's claim routes, or a gift card. */
+export type ClaimKind = ServerClaimKind | 'redemption';
 
-const claimKinds: readonly ClaimKind[] = [
-  'daily',
-  'spin',
-  'scratch',
-  'pedometer',
-  'video',
-  'profile',
-  'offer',
-  'redemption',
-];
+const outboxKinds: readonly ClaimKind[] = [...claimKinds, 'redemption'];
 
 export type ClaimBody = Readonly<Record<string, string | number>>;
 
@@ -92,7 +84,7 @@ export function claimOf(value: unknown): StoredClaim | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const entry = value as Record<string, unknown>;
   if (!isText(entry.uid) || !isText(entry.key)) return undefined;
-  if (!claimKinds.includes(entry.kind as ClaimKind)) return undefined;
+  if (!outboxKinds.includes(entry.kind as ClaimKind)) return undefined;
   if (!isWhole(entry.madeAt) || !isWhole(entry.coins)) return undefined;
   const body = bodyOf(entry.body);
   const owed = owedOf(entry.owed);
@@ -205,15 +197,7 @@ export class ClaimsOutbox {
       this.options.log(
         `${claim.kind} claim: retry ${retry + 1} in ${(wait / 1000).toFixed(1)} s after ${describeLedgerFailure(error)}`,
       );
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(done, wait);
-        function done() {
-          clearTimeout(timer);
-          lane.wake = undefined;
-          resolve();
-        }
-        lane.wake = done;
-      });
+      await pauseLane(lane, wait);
       return 'again';
     }
   }

@@ -29,6 +29,7 @@ export function ScratchCardScreen({
   const { screen } = useSizeRule();
   const serverMode = isServerMode(runtime);
   const [drawn, setDrawn] = useState<'drawing' | 'drawn' | 'failed'>('drawing');
+  const [drawTry, setDrawTry] = useState(0);
   useEffect(() => {
     // Each new screen draws the prize of the next scratch, for the whole app: through the
     // ledger server, the server draws it.
@@ -36,7 +37,7 @@ export function ScratchCardScreen({
       runtime.appState.scratchReward = drawScratchPrize();
       return;
     }
-    if (!user) return;
+    if (!user || drawTry < 0) return;
     let live = true;
     drawnPrize(runtime, 'scratch').then(
       (prize) => {
@@ -48,10 +49,15 @@ export function ScratchCardScreen({
     return () => {
       live = false;
     };
-  }, [runtime, serverMode, user]);
+  }, [runtime, serverMode, user, drawTry]);
   const onCard = () => {
+    // Until the server's prize is known the tap waits; offline it says so and asks again.
     if (serverMode && user && drawn !== 'drawn') {
-      if (drawn === 'failed') void showNoConnection(navigator);
+      if (drawn === 'failed') {
+        void showNoConnection(navigator);
+        setDrawn('drawing');
+        setDrawTry((tries) => tries + 1);
+      }
       return;
     }
     scratchCard(runtime, navigator, user);

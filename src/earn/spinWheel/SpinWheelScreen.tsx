@@ -29,18 +29,19 @@ export function SpinWheelScreen({
   const serverMode = isServerMode(runtime);
   // Through the ledger server the server draws the prize; the wheel is made once it is known.
   const [spinReward, setSpinReward] = useState(() => (serverMode ? undefined : drawSpinReward()));
-  const [drawFailed, setDrawFailed] = useState(false);
+  const [draw, setDraw] = useState<'drawing' | 'failed'>('drawing');
+  const [drawTry, setDrawTry] = useState(0);
   useEffect(() => {
-    if (!serverMode || !user) return;
+    if (!serverMode || !user || drawTry < 0) return;
     let live = true;
     drawnPrize(runtime, 'spin').then(
       (prize) => live && setSpinReward(prize),
-      () => live && setDrawFailed(true),
+      () => live && setDraw('failed'),
     );
     return () => {
       live = false;
     };
-  }, [runtime, serverMode, user]);
+  }, [runtime, serverMode, user, drawTry]);
   const wheel = useRef<WheelController | null>(null);
   const open = useRef(false);
   useEffect(() => {
@@ -53,8 +54,13 @@ export function SpinWheelScreen({
   const outerRadius = screen.width / (large ? 3.1 : 2.25);
   const centreWidth = screen.width / (large ? 4.2 : 3.3);
   const onSpin = () => {
+    // Until the server's prize is known the tap waits; offline it says so and asks again.
     if (spinReward === undefined && user) {
-      if (drawFailed) void showNoConnection(navigator);
+      if (draw === 'failed') {
+        void showNoConnection(navigator);
+        setDraw('drawing');
+        setDrawTry((tries) => tries + 1);
+      }
       return;
     }
     spinNow({

@@ -2,6 +2,14 @@ import type { PendingWrites } from '../../app/pendingWrites';
 import type { Box } from '../../platform/types';
 import { pauseLane, type RetryPause } from '../outbox/retryPolicy';
 import { claimKinds, type ClaimKind as ServerClaimKind } from '../rules/claimKinds';
+import { scratchPrizeHighest, spinPrizeHighest } from '../rules/prizeDraw';
+import {
+  DailyRewardCoins,
+  isAcceptedAmount,
+  ProfileRewardCoins,
+  pedometerReward,
+  VideoRewardCoins,
+} from '../rules/rewardAmounts';
 import {
   describeLedgerFailure,
   isPassingLedgerFailure,
@@ -89,15 +97,41 @@ export function claimOf(value: unknown): StoredClaim | undefined {
   const body = bodyOf(entry.body);
   const owed = owedOf(entry.owed);
   if (!body || owed === 'damaged') return undefined;
+  const kind = entry.kind as ClaimKind;
   return {
     uid: entry.uid,
     key: entry.key,
-    kind: entry.kind as ClaimKind,
+    kind,
     body,
     madeAt: entry.madeAt,
-    coins: entry.coins,
+    coins: Math.min(entry.coins, mostShownOf(kind, body)),
     ...(owed ? { owed } : {}),
   };
+}
+
+/**
+ * The most coins a kept claim of `kind` shows until its answer: what the rules pay at most, so
+ * an entry made up in the box shows no more than a real one would (the server pays what counts).
+ */
+function mostShownOf(kind: ClaimKind, body: ClaimBody): number {
+  switch (kind) {
+    case 'daily':
+      return DailyRewardCoins;
+    case 'pedometer':
+      return pedometerReward;
+    case 'video':
+      return VideoRewardCoins;
+    case 'profile':
+      return ProfileRewardCoins;
+    case 'spin':
+      return spinPrizeHighest;
+    case 'scratch':
+      return scratchPrizeHighest;
+    case 'offer':
+      return isAcceptedAmount(body.amount as number) ? (body.amount as number) : 0;
+    case 'redemption':
+      return 0;
+  }
 }
 
 interface Lane {

@@ -179,13 +179,21 @@ export class CoinLedger {
   }
 
   /** Credits an activity's coins and stores its claim time in the row. */
-  addActivityCoins(kind: string, uid: string, amount: number, claimTime: Date | undefined): void {
+  addActivityCoins(
+    kind: string,
+    uid: string,
+    amount: number,
+    claimTime: Date | undefined,
+    steps?: number,
+  ): void {
     if (!isKnown(activities, kind)) {
       this.log('incorrect id');
     } else if (this.serverMode) {
       // The server counts the claim; the state shows its coins until it answers.
       this.state.coins = this.state.coins + amount;
-      submitClaim(this.runtime, uid, serverClaimOf[kind], { coins: amount, body: this.claimBody });
+      // The pedometer's claim carries the steps it was made with.
+      const body: Readonly<Record<string, number>> = steps === undefined ? {} : { steps };
+      submitClaim(this.runtime, uid, serverClaimOf[kind], { coins: amount, body });
     } else {
       this.state.coins = this.state.coins + amount;
       const record: Data = { uid, coinsEarned: this.state.coins };
@@ -202,12 +210,8 @@ export class CoinLedger {
    */
   claim(kind: ActivityKind, uid: string, coins: number, steps?: number): void {
     this.recordTimestamp(kind);
-    this.claimBody = steps === undefined ? {} : { steps };
-    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
+    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim], steps);
   }
-
-  /** What the server's claim carries besides the platform (the pedometer's steps). */
-  private claimBody: Readonly<Record<string, number>> = {};
 
   private get serverMode(): boolean {
     return isServerMode(this.runtime);

@@ -138,7 +138,7 @@ describe('the app through the ledger server', () => {
     expect(await serverCoins(page)).toBe(15 + prize);
   });
 
-  it('pays the card the server drew (and draws the next), a video, and the profile once', async () => {
+  it('pays the card the server drew (and draws the next), a video, the step goal, and the profile once', async () => {
     const page = await signedIn();
     const { runtime, user } = page;
     const ledger = new CoinLedger(runtime);
@@ -153,14 +153,15 @@ describe('the app through the ledger server', () => {
     );
 
     ledger.addCoins(user.uid, 2);
+    ledger.claim('pedo', user.uid, 20, 5200);
     await completeProfile(runtime, user, '1990-05-17 00:00:00.000', '+919876543210');
     await answered(page);
-    expect(runtime.appState).toMatchObject({ coins: prize + 152, profileIncomplete: false });
+    expect(runtime.appState).toMatchObject({ coins: prize + 172, profileIncomplete: false });
     // Saved again, the details change and no coin is paid.
     ledger.saveProfile(user.uid, '1991-05-17 00:00:00.000', '+919876543211', 150);
     await answered(page);
-    expect(runtime.appState.coins).toBe(prize + 152);
-    expect(await serverCoins(page)).toBe(prize + 152);
+    expect(runtime.appState.coins).toBe(prize + 172);
+    expect(await serverCoins(page)).toBe(prize + 172);
   });
 
   it('keeps a claim made offline through a reload, and sends it under its one key once back', async () => {

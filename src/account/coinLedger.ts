@@ -4,6 +4,7 @@ import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
+import { insufficientCoins } from './rules/refusals';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
 
@@ -238,8 +239,8 @@ export class CoinLedger {
     if (coinCost > this.state.coins) {
       this.log('Wallet: Transaction failed');
       void navigator.showAlert({
-        title: 'Insufficient coins',
-        message: 'You dont have enough coins for this category',
+        title: insufficientCoins.title,
+        message: insufficientCoins.message,
         buttonText: 'OK',
         onPressed: () => navigator.closeTop(),
       });

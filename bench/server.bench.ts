@@ -38,6 +38,8 @@ interface LoadFigures {
   readonly refused: number;
   readonly other: number;
   readonly draws: number;
+  /** The other answers, counted by path and status. */
+  readonly others: Readonly<Record<string, number>>;
 }
 
 /** The token keys, published on the loopback as Google publishes its own. */
@@ -200,7 +202,10 @@ try {
       continue;
     }
     try {
-      console.log(row(store.name, await measure(store, keys.url, tokens)));
+      const figures = await measure(store, keys.url, tokens);
+      console.log(row(store.name, figures));
+      for (const [answer, count] of Object.entries(figures.others))
+        console.log(`  ${answer}: ${count}`);
     } finally {
       await store.dispose();
     }

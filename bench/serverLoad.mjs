@@ -38,11 +38,10 @@ const requests = round.map((path, index) => ({
       body,
     };
   },
-  onResponse(status, answer) {
+  onResponse(status) {
     if (status !== 200 && status !== 409) {
       const seen = `${path} ${status}`;
       others[seen] = (others[seen] ?? 0) + 1;
-      if (process.env.BENCH_SHOW && others[seen] === 1) console.error(seen, answer);
     }
     if (path.startsWith('/v1/draws/')) tally.draws += status === 200 ? 1 : 0;
     // 409 is a claim the rules refuse (claimed already today, no spin left): decided all the same.

@@ -107,6 +107,8 @@ test('the phone bundle reaches the guest screen, signs in with Google and is pai
     await page.screenshot({ path: testInfo.outputPath('device-signed-in.png') });
     expect(problems).toEqual([]);
   } finally {
+    // Writes the page still has under way would meet a stopped server: they are no part of it.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await stop();
   }
 });

@@ -37,10 +37,9 @@ export interface LedgerServerOptions {
 
 export const bodyLimitBytes = 16 * 1024;
 
-/** The largest range `randomInt` takes; above it, it throws on every draw. */
-const randomRange = 2 ** 48 - 1;
-/** A uniform number in [0, 1) from the system's cryptographic source. */
-export const cryptoRandom = () => randomInt(randomRange) / randomRange;
+/** A uniform number in [0, 1) from the system's cryptographic source (its widest range). */
+const randomSpan = 2 ** 48 - 1;
+const cryptoRandom = () => randomInt(randomSpan) / randomSpan;
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';

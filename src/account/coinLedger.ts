@@ -6,6 +6,7 @@ import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
 import { giftCardOptions } from './rules/giftCardCatalogue';
+import { insufficientCoins } from './rules/refusals';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
 
@@ -295,8 +296,8 @@ export class CoinLedger {
     if (coinCost > this.state.coins) {
       this.log('Wallet: Transaction failed');
       void navigator.showAlert({
-        title: 'Insufficient coins',
-        message: 'You dont have enough coins for this category',
+        title: insufficientCoins.title,
+        message: insufficientCoins.message,
         buttonText: 'OK',
         onPressed: () => navigator.closeTop(),
       });

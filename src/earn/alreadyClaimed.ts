@@ -1,10 +1,11 @@
+import { alreadyClaimed } from '../account/rules/refusals';
 import type { Navigator } from '../app/navigator/navigator';
 
 /** The refusal of a claim made again too soon: the daily reward's, the scratch card's and the pedometer's. */
 export function showDailyAlreadyClaimed(navigator: Navigator): Promise<void> {
   return navigator.showAlert({
-    title: 'Oops!',
-    message: 'You have already claimed your daily reward, please come back tomorrow',
+    title: alreadyClaimed.title,
+    message: alreadyClaimed.message,
     buttonText: 'Okay',
     onPressed: () => navigator.closeTop(),
   });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
 import { CoinLedger } from '../../account/coinLedger';
+import { belowStepGoal } from '../../account/rules/refusals';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -62,8 +63,8 @@ export function PedometerScreen({
     }
     if (stepValue < stepGoal) {
       void navigator.showAlert({
-        title: 'Oops!',
-        message: 'You need to walk 5,000 steps to claim your reward',
+        title: belowStepGoal.title,
+        message: belowStepGoal.message,
         buttonText: 'OK',
         onPressed: () => navigator.closeTop(),
       });

@@ -1,17 +1,18 @@
 import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
+import { outOfSpins } from '../../account/rules/refusals';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { offerRewardedVideo } from '../rewardPrompt';
 import { spinSettings } from './wheelGeometry';
 
-export const outOfSpinsMessage = "Looks like you've ran out of spins! Please try again tomorrow";
+export const outOfSpinsMessage = outOfSpins.message;
 
 /** The spin's refusal: none left in this period. */
 export function showOutOfSpins(navigator: Navigator): Promise<void> {
   return navigator.showAlert({
-    title: 'Oops!',
-    message: outOfSpinsMessage,
+    title: outOfSpins.title,
+    message: outOfSpins.message,
     buttonText: 'OK',
     onPressed: () => navigator.closeTop(),
   });

@@ -94,6 +94,17 @@ test('a new user spins once: the wheel rests on the prize, which is credited and
   const [a, b] = /matrix\(([^)]*)\)/.exec(transform)?.[1]?.split(',').map(Number) ?? [NaN, NaN];
   expect(a).toBeCloseTo(0, 5);
   expect(b).toBeCloseTo(-1, 5);
+  // The labels turned back with it: where the wheel stopped they still read upright.
+  const turns = await wheel.locator('[data-segment] text').evaluateAll((texts) =>
+    texts.map((text) => {
+      const screenTurn = (text as SVGGraphicsElement).getScreenCTM() ?? new DOMMatrix();
+      return [screenTurn.a, screenTurn.b];
+    }),
+  );
+  for (const [labelA, labelB] of turns) {
+    expect(labelA).toBeCloseTo(1, 3);
+    expect(labelB).toBeCloseTo(0, 3);
+  }
   await expect(wheel.getByTestId('coin-balance')).toHaveText(String(coinsBefore + prize));
   await page.screenshot({ path: testInfo.outputPath('spin-rest.png') });
   await expectAccessible(page);

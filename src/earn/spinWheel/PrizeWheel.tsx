@@ -60,16 +60,26 @@ export function PrizeWheel({
       finished.current?.(segmentUnderPointer(rest));
     };
     element?.addEventListener('transitionend', settle);
+    // Each label turns back as far as the wheel turns, on the same curve, so it reads upright
+    // while the wheel turns and wherever it stops.
+    const labels = [...(element?.querySelectorAll<SVGTextElement>('text') ?? [])];
+    const turnTo = (degrees: number, how: string) => {
+      if (!element) return;
+      element.style.transition = how;
+      element.style.transform = `rotate(${degrees}deg)`;
+      for (const label of labels) {
+        label.style.transition = how;
+        label.style.transform = `rotate(${-degrees}deg)`;
+      }
+    };
     created.current({
       play() {
         if (turning || !element) return false;
         turning = true;
         // Start from where the last spin rested, reduced to one turn, then turn to the target.
-        element.style.transition = 'none';
-        element.style.transform = `rotate(${rest % 360}deg)`;
+        turnTo(rest % 360, 'none');
         element.getBoundingClientRect();
-        element.style.transition = transition;
-        element.style.transform = `rotate(${target}deg)`;
+        turnTo(target, transition);
         return true;
       },
     });
@@ -105,7 +115,7 @@ export function PrizeWheel({
                   stroke="transparent"
                   strokeWidth={1}
                 />
-                {/* Horizontal: upright while the wheel is at rest. */}
+                {/* Horizontal, and kept upright as the wheel turns. */}
                 <text
                   x={at.x}
                   y={at.y}

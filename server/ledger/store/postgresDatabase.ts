@@ -2,6 +2,7 @@
 import postgres from 'postgres';
 import {
   type Database,
+  type HeldLock,
   type Queryable,
   type Row,
   type SqlValue,
@@ -60,6 +61,45 @@ function queryableOver(sql: postgres.Sql | postgres.TransactionSql): Queryable {
   };
 }
 
+/**
+ * A session-level advisory lock on a connection of its own, kept out of the pool while held:
+ * the server lets it go when that connection ends, so a process that dies frees it.
+ */
+async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | undefined> {
+  const connection = await sql.reserve();
+  try {
+    const [row] = await connection`SELECT pg_try_advisory_lock(${key}::bigint) AS got`;
+    if (row?.got !== true) {
+      connection.release();
+      return undefined;
+    }
+  } catch (error) {
+    connection.release();
+    throw error;
+  }
+  let released = false;
+  return {
+    async stillHeld() {
+      if (released) return false;
+      try {
+        // Keys below 2^31 sit in objid; the pool may have put a new session behind a lost one.
+        const [row] = await connection`SELECT EXISTS (
+  SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid()
+    AND classid = 0 AND objid = ${key}::oid AND objsubid = 1 AND granted) AS held`;
+        return row?.held === true;
+      } catch {
+        return false;
+      }
+    },
+    async release() {
+      if (released) return;
+      released = true;
+      await connection`SELECT pg_advisory_unlock(${key}::bigint)`.catch(() => undefined);
+      connection.release();
+    },
+  };
+}
+
 export function openPostgresDatabase(options: PostgresOptions): Database {
   const sql = postgres(options.url, {
     max: options.maxConnections ?? 10,
@@ -77,6 +117,7 @@ export function openPostgresDatabase(options: PostgresOptions): Database {
         async () =>
           (await sql.begin((tx) => work(queryableOver(tx)))) as Awaited<ReturnType<typeof work>>,
       ),
+    holdLock: (key) => translated(() => sessionLock(sql, key)),
     close: () => sql.end({ timeout: 5 }),
   };
 }

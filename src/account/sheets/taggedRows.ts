@@ -157,56 +157,54 @@ export class TaggedRows {
     return valuesOf(answer)[0] ?? [];
   }
 
-  /** Takes the key's tag off `row`, so writes by the key no longer reach it. */
-  async untag(row: number, key: string): Promise<void> {
-    await this.http.request('POST', this.path(':batchUpdate'), [], {
-      requests: [
-        {
-          deleteDeveloperMetadata: {
-            dataFilter: {
-              developerMetadataLookup: {
-                metadataKey: rowKeyMetadata,
-                metadataValue: key,
-                metadataLocation: {
-                  dimensionRange: {
-                    sheetId: this.sheet.sheetId,
-                    dimension: 'ROWS',
-                    startIndex: row - 1,
-                    endIndex: row,
-                  },
-                },
-                locationMatchingStrategy: 'EXACT_LOCATION',
-              },
-            },
+  /** The key's row as a dimension range of this worksheet. */
+  private rowRange(row: number) {
+    return { sheetId: this.sheet.sheetId, dimension: 'ROWS', startIndex: row - 1, endIndex: row };
+  }
+
+  /** The change that takes the key's tag off `row`, so writes by the key no longer reach it. */
+  untagChange(row: number, key: string) {
+    return {
+      deleteDeveloperMetadata: {
+        dataFilter: {
+          developerMetadataLookup: {
+            metadataKey: rowKeyMetadata,
+            metadataValue: key,
+            metadataLocation: { dimensionRange: this.rowRange(row) },
+            locationMatchingStrategy: 'EXACT_LOCATION',
           },
         },
-      ],
-    });
+      },
+    };
+  }
+
+  /** The change that tags `row` with its key. */
+  tagChange(row: number, key: string) {
+    return {
+      createDeveloperMetadata: {
+        developerMetadata: {
+          metadataKey: rowKeyMetadata,
+          metadataValue: key,
+          visibility: 'DOCUMENT',
+          location: { dimensionRange: this.rowRange(row) },
+        },
+      },
+    };
+  }
+
+  /** Changes of the spreadsheet (of any of its worksheets), made together in one request. */
+  async change(changes: readonly object[]): Promise<void> {
+    await this.http.request('POST', this.path(':batchUpdate'), [], { requests: changes });
+  }
+
+  /** Takes the key's tag off `row`, so writes by the key no longer reach it. */
+  async untag(row: number, key: string): Promise<void> {
+    await this.change([this.untagChange(row, key)]);
   }
 
   /** Tags `row` with its key. */
   async tag(row: number, key: string): Promise<void> {
-    await this.http.request('POST', this.path(':batchUpdate'), [], {
-      requests: [
-        {
-          createDeveloperMetadata: {
-            developerMetadata: {
-              metadataKey: rowKeyMetadata,
-              metadataValue: key,
-              visibility: 'DOCUMENT',
-              location: {
-                dimensionRange: {
-                  sheetId: this.sheet.sheetId,
-                  dimension: 'ROWS',
-                  startIndex: row - 1,
-                  endIndex: row,
-                },
-              },
-            },
-          },
-        },
-      ],
-    });
+    await this.change([this.tagChange(row, key)]);
   }
 
   /**
@@ -256,7 +254,12 @@ export class TaggedRows {
   }
 
   /** Appends a row holding `cells` (column 1 the key) below the table; its 1-based row. */
-  async append(cells: readonly CellInput[]): Promise<number> {
+  append(cells: readonly CellInput[]): Promise<number> {
+    return this.appendAll([cells]);
+  }
+
+  /** Appends rows below the table, in one request; the 1-based row of the first. */
+  async appendAll(rows: readonly (readonly CellInput[])[]): Promise<number> {
     const answer = await this.http.request(
       'POST',
       this.path(`/values/${encodeURIComponent(`${quoteTitle(this.sheet.title)}!A1`)}:append`),
@@ -264,7 +267,7 @@ export class TaggedRows {
         ['valueInputOption', 'USER_ENTERED'],
         ['insertDataOption', 'INSERT_ROWS'],
       ],
-      { majorDimension: 'ROWS', values: [cells] },
+      { majorDimension: 'ROWS', values: rows },
     );
     const range = (answer as { updates?: { updatedRange?: unknown } }).updates?.updatedRange;
     const row = typeof range === 'string' ? firstRowOf(range) : undefined;

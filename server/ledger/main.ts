@@ -2,6 +2,7 @@
 import { LedgerConfigError, ledgerConfigFromEnv } from './config.ts';
 import { remoteKeys } from './idToken.ts';
 import { buildLedgerServer } from './ledgerServer.ts';
+import { openSheetsMirror } from './mirror/openSheetsMirror.ts';
 import { openLedgerStore } from './store/openStore.ts';
 
 try {
@@ -11,6 +12,11 @@ try {
     dataDir: config.dataDir,
     maxConnections: config.maxConnections,
   });
+  // The mirror's lines go to the server's log once there is one.
+  let mirrorLog = (line: string) => console.warn(`Sheets mirror: ${line}`);
+  const mirror = config.sheets
+    ? await openSheetsMirror(config.sheets, store, (line) => mirrorLog(line))
+    : undefined;
   const app = await buildLedgerServer({
     store,
     projectId: config.projectId,
@@ -21,8 +27,11 @@ try {
     videoRewardsPerDay: config.videoRewardsPerDay,
     trustProxy: config.trustProxy,
     logger: { level: process.env.LEDGER_LOG_LEVEL || 'info' },
+    importAccount: mirror?.importAccount,
   });
+  mirrorLog = (line) => app.log.warn(`Sheets mirror: ${line}`);
   const address = await app.listen({ host: config.host, port: config.port });
+  mirror?.start();
   console.log(
     `Ledger server listening at ${address} (store: ${
       config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`
@@ -34,6 +43,7 @@ try {
     stopping = true;
     void app
       .close()
+      .then(() => mirror?.stop())
       .then(() => store.close())
       .then(() => process.exit(0));
   };

@@ -2,7 +2,7 @@
 // reach the sheet (their marks, which survive a restart), the statuses the operator typed, and
 // the window of the Sheets requests made, shared by every process on the database.
 import type { Account, Platform, Redemption } from '../account.ts';
-import type { Database } from './database.ts';
+import type { Database, HeldLock } from './database.ts';
 import { accountOf, iso, msOf, numberOf, redemptionOf } from './rowsOf.ts';
 
 export interface AccountKey {
@@ -39,13 +39,19 @@ export interface SheetRedemption extends AccountKey {
 
 export const sheetsWindowMs = 60_000;
 
-/** Any number, so long as every server process counts its Sheets requests under the same one. */
+/** Any numbers, so long as every server process uses the same ones. */
 const windowLock = 0x7a11_7a02;
+const writerLock = 0x7a11_7a03;
 
 const keysJson = (keys: readonly object[]) => JSON.stringify(keys);
 
 export class MirrorStore {
   constructor(private readonly db: Database) {}
+
+  /** The lock of the one process that writes the sheet; undefined while another has it. */
+  holdWriterLock(): Promise<HeldLock | undefined> {
+    return this.db.holdLock(writerLock);
+  }
 
   /**
    * Up to `limit` marked accounts after `after` in (uid, platform) order, so that a long queue

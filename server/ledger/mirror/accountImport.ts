@@ -4,7 +4,6 @@
 // over a row that is there.
 import {
   describeSheetsFailure,
-  isRetryableSheetsFailure,
   retryAfterMsOf,
   WorksheetMissingError,
 } from '../../../src/account/sheets/errors.ts';
@@ -40,7 +39,7 @@ export async function importedSeed(
       );
     const waitMs = line.gate.takeRefusal() ?? retryAfterMsOf(error) ?? defaultRetryMs;
     log(`a row could not be read for a first sign-in: ${describeSheetsFailure(error)}`);
-    if (!isRetryableSheetsFailure(error)) layout.forget();
+    layout.forgetAfter(error);
     throw new ApiError(
       503,
       'sheets-unavailable',

@@ -23,6 +23,8 @@ export interface TickState {
   cursor?: AccountKey | undefined;
   /** When the redemptions worksheet was last read whole. */
   lastRedemptionsRead?: number | undefined;
+  /** Worksheets (or their row 1) found missing and said so in the log, until they are there. */
+  readonly missing: Set<string>;
 }
 
 export interface TickContext {
@@ -44,14 +46,22 @@ async function userSheetsOf(
   for (const platform of platforms) {
     const accounts = marked.filter(({ account }) => account.platform === platform);
     if (accounts.length === 0) continue;
-    const layout = await context.layout.worksheet(context.line, platform);
+    const layout = await worksheetOrSay(context, platform);
     if (layout) sheets.push({ layout, accounts });
-    else
-      context.log(
-        `the spreadsheet has no worksheet titled "${platform}": ${accounts.length} row(s) wait`,
-      );
   }
   return sheets;
+}
+
+/** The worksheet; a missing one is said in the log once, until it is there. */
+async function worksheetOrSay(context: TickContext, title: string) {
+  const layout = await context.layout.worksheet(context.line, title);
+  const { missing } = context.state;
+  if (layout) missing.delete(title);
+  else if (!missing.has(title)) {
+    missing.add(title);
+    context.log(`the spreadsheet has no worksheet titled "${title}": its rows wait for it`);
+  }
+  return layout;
 }
 
 export async function mirrorTick(context: TickContext): Promise<void> {
@@ -71,11 +81,7 @@ export async function mirrorTick(context: TickContext): Promise<void> {
 
   const sheets = await userSheetsOf(context, marked);
   const redemptions =
-    pending.length > 0 || readDue ? await layout.worksheet(line, redemptionSheetTitle) : undefined;
-  if (pending.length > 0 && !redemptions)
-    context.log(
-      `the spreadsheet has no worksheet titled "${redemptionSheetTitle}": ${pending.length} redemption(s) wait`,
-    );
+    pending.length > 0 || readDue ? await worksheetOrSay(context, redemptionSheetTitle) : undefined;
   await layout.readHeaders(line, [
     ...sheets.map((sheet) => sheet.layout),
     ...(redemptions && pending.length > 0 ? [redemptions] : []),
@@ -83,8 +89,12 @@ export async function mirrorTick(context: TickContext): Promise<void> {
 
   const write = await writeMarkedRows(line, sheets);
   await store.clearAccountMarks(write.written);
-  for (const sheet of write.blocked)
-    context.log(`row 1 of "${sheet.layout.sheet.title}" is empty: its rows wait for the headers`);
+  for (const { layout: blocked } of write.blocked) {
+    const said = `row 1 of ${blocked.sheet.title}`;
+    if (!state.missing.has(said))
+      context.log(`row 1 of "${blocked.sheet.title}" is empty: its rows wait for the headers`);
+    state.missing.add(said);
+  }
 
   // One read: column A where no tag found a row, and the redemptions when their minute is up.
   const unplaced = [...write.unplaced];

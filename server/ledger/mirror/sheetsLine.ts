@@ -2,7 +2,11 @@
 // what is known of the worksheets (their ids, sizes and row 1), shared by every line.
 import { wholeRow } from '../../../src/account/sheets/a1.ts';
 import { type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
-import { SheetsProtocolError } from '../../../src/account/sheets/errors.ts';
+import {
+  SheetsProtocolError,
+  SheetsServiceError,
+  WorksheetMissingError,
+} from '../../../src/account/sheets/errors.ts';
 import type { HeaderCache } from '../../../src/account/sheets/rowByTag.ts';
 import { SheetsClient } from '../../../src/account/sheets/sheetsClient.ts';
 import { type AccessTokens, SheetsHttp, valuesOf } from '../../../src/account/sheets/sheetsHttp.ts';
@@ -53,13 +57,27 @@ export interface WorksheetLayout {
   readonly headers: HeaderCache;
 }
 
+/** A worksheet not found is looked for again after this long (the operator may add it). */
+export const missingWorksheetRetryMs = 60_000;
+
 /** The worksheets by title, looked up once; forgotten when the service refuses a request. */
 export class SheetsLayout {
   private worksheets: Promise<Map<string, WorksheetLayout>> | undefined;
+  private lookedUpAt = 0;
+
+  constructor(private readonly now: () => number) {}
 
   /** The first worksheet with this title; undefined when the spreadsheet has none. */
   async worksheet(line: SheetsLine, title: string): Promise<WorksheetLayout | undefined> {
+    const found = (await this.lookUp(line)).get(title);
+    if (found || this.now() - this.lookedUpAt < missingWorksheetRetryMs) return found;
+    this.worksheets = undefined;
+    return (await this.lookUp(line)).get(title);
+  }
+
+  private lookUp(line: SheetsLine): Promise<Map<string, WorksheetLayout>> {
     if (!this.worksheets) {
+      this.lookedUpAt = this.now();
       const loading = line.client.openSpreadsheet(line.spreadsheetId).then((spreadsheet) => {
         const byTitle = new Map<string, WorksheetLayout>();
         for (const { sheetId, title: name, columnCount } of spreadsheet.worksheets)
@@ -75,7 +93,7 @@ export class SheetsLayout {
         if (this.worksheets === loading) this.worksheets = undefined;
       });
     }
-    return (await this.worksheets).get(title);
+    return this.worksheets;
   }
 
   /** Reads row 1 of those of `layouts` not read yet, in one request. */
@@ -91,8 +109,13 @@ export class SheetsLayout {
     });
   }
 
-  forget(): void {
-    this.worksheets = undefined;
+  /**
+   * Forgets the worksheets after a refusal of the service or a worksheet not found: one may
+   * have been renamed, removed or added since they were looked up.
+   */
+  forgetAfter(error: unknown): void {
+    const refused = error instanceof SheetsServiceError && error.code < 500 && error.code !== 429;
+    if (refused || error instanceof WorksheetMissingError) this.worksheets = undefined;
   }
 }
 

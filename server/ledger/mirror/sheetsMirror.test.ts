@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture.ts';
 import type { Platform } from '../account.ts';
 import type { Database } from '../store/database.ts';
@@ -16,6 +16,8 @@ import {
   busiestMinute,
   expectedRow,
   type LocalSheets,
+  localSheetsOf,
+  type MirroredServer,
   mirroredServer,
   redemptionTime,
   rowsOf,
@@ -23,12 +25,13 @@ import {
   sheetIdOf,
   type TestMirror,
   tagRows,
+  testMirror,
   typeRows,
 } from '../testing/testMirror.ts';
 import type { TestServer } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { type TestSigner, testSigner } from '../testing/testTokens.ts';
-import { backoffMs } from './sheetsMirror.ts';
+import { backoffMs, standbyMs } from './sheetsMirror.ts';
 
 describe('the wait after failures', () => {
   it.each([
@@ -56,17 +59,6 @@ function seeded(seed: number): () => number {
   return () => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
     return state / 2_147_483_648;
-  };
-}
-
-function localSheets(fixture: SheetsFixture): LocalSheets {
-  const settings = fixture.services.provisioned.settings;
-  return {
-    origin: fixture.services.origin,
-    spreadsheetId: settings.SpreadsheetId ?? '',
-    credentials: settings.SheetCredentials ?? '',
-    api: fixture.api,
-    sheetRows: (title) => fixture.sheetRows(title),
   };
 }
 
@@ -130,6 +122,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
   let signer: TestSigner;
   let server: TestServer;
   let rig: TestMirror;
+  let call: MirroredServer['call'];
   let beforeRequest: ((request: SheetsRequest) => Promise<void> | void) | undefined;
 
   beforeEach(async () => {
@@ -139,8 +132,8 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
       kind.open(),
       testSigner(),
     ]);
-    sheets = localSheets(fixture);
-    ({ server, rig } = await mirroredServer(opened.store, signer, sheets, {
+    sheets = localSheetsOf(fixture);
+    ({ server, rig, call } = await mirroredServer(opened.store, signer, sheets, {
       beforeRequest: (request) => beforeRequest?.(request),
     }));
   });
@@ -150,19 +143,6 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     await opened?.dispose();
     await fixture?.close();
   });
-
-  /** A request of `uid`'s, signed in at the test clock. */
-  async function call(uid: string, url: string, payload?: object) {
-    return server.app.inject({
-      method: payload ? 'POST' : 'GET',
-      url,
-      headers: {
-        authorization: `Bearer ${await signer.token(uid, server.clock.now())}`,
-        ...(payload ? { 'idempotency-key': randomUUID() } : {}),
-      },
-      ...(payload ? { payload } : {}),
-    });
-  }
 
   /** The first sign-in, tried again as long as it is answered 503 with a wait. */
   async function openSession(uid: string, platform: Platform) {
@@ -317,6 +297,40 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     await expectSheetEqualToStore(opened.store, opened.db, sheets);
   });
 
+  it('runs its ticks one after another, each after the wait the last asked for, until stopped', async () => {
+    const scheduled: { run: () => void; ms: number }[] = [];
+    const cleared: unknown[] = [];
+    const looped = testMirror(opened.store, server.clock, sheets, {
+      timers: {
+        set: (run, ms) => scheduled.push({ run, ms }),
+        clear: (handle) => cleared.push(handle),
+      },
+    });
+    const uid = `user-${randomUUID()}`;
+    await openSession(uid, 'android');
+    looped.mirror.start();
+    expect(scheduled.map(({ ms }) => ms)).toEqual([0]);
+    scheduled[0]?.run();
+    await vi.waitFor(() => expect(scheduled).toHaveLength(2));
+    expect(scheduled[1]?.ms).toBe(1_000);
+    expect(await rowOf(uid)).toMatchObject([{ uid, coins: 0 }]);
+    await looped.mirror.stop();
+    expect(cleared).toEqual([2]);
+  });
+
+  it('has one writer: another mirror on the same store stands by until the writer stops', async () => {
+    const other = testMirror(opened.store, server.clock, sheets);
+    await mirroredUser();
+    expect(await other.mirror.runOnce()).toBe(standbyMs);
+    expect(other.requests).toEqual([]);
+    await rig.mirror.stop();
+    const uid = `user-${randomUUID()}`;
+    await openSession(uid, 'android');
+    await other.runUntil(settled);
+    expect(await rowOf(uid)).toMatchObject([{ uid }]);
+    await other.mirror.stop();
+  });
+
   it('backs off 1, 2, 4 … 32 s after failures, as long as Retry-After asks, and keeps the marks', async () => {
     const uid = await mirroredUser();
     expect((await call(uid, '/v1/claims/daily', { platform: 'android' })).statusCode).toBe(200);
@@ -393,24 +407,13 @@ describe('the mirror across a restart', () => {
   });
 
   it('keeps the marks of rows a failed write left, and a new start writes them', async () => {
-    const sheets = localSheets(fixture);
+    const sheets = localSheetsOf(fixture);
     const signer = await testSigner();
     const uid = `user-${randomUUID()}`;
-    const signIn = async (server: TestServer, url: string) =>
-      server.app.inject({
-        method: 'POST',
-        url,
-        headers: {
-          authorization: `Bearer ${await signer.token(uid, server.clock.now())}`,
-          'idempotency-key': randomUUID(),
-        },
-        payload: { platform: 'android' },
-      });
-
     let store = await openLedgerStore({ dataDir });
-    let { server, rig } = await mirroredServer(store, signer, sheets);
-    expect((await signIn(server, '/v1/session')).statusCode).toBe(200);
-    expect((await signIn(server, '/v1/claims/daily')).statusCode).toBe(200);
+    let { server, rig, call } = await mirroredServer(store, signer, sheets);
+    expect((await call(uid, '/v1/session', { platform: 'android' })).statusCode).toBe(200);
+    expect((await call(uid, '/v1/claims/daily', { platform: 'android' })).statusCode).toBe(200);
     fixture.faults.queue('unavailable');
     expect(await rig.mirror.runOnce()).toBe(1_000);
     expect(rig.log.join('\n')).toContain('503 UNAVAILABLE');
@@ -422,7 +425,7 @@ describe('the mirror across a restart', () => {
     expect(await store.mirror.markedAccounts(undefined, 10)).toMatchObject([
       { account: { uid, coins: 15 } },
     ]);
-    ({ server, rig } = await mirroredServer(store, signer, sheets));
+    ({ server, rig, call } = await mirroredServer(store, signer, sheets));
     await rig.runUntil(async () => (await store.mirror.markedAccounts(undefined, 10)).length === 0);
     expect((await rowsOf(sheets, 'android', uid)).map(Object.fromEntries)).toMatchObject([
       { uid, coins: 15 },

@@ -2,11 +2,7 @@
 // writes what is marked; a failure (429, 5xx, no answer) backs off 1, 2, 4, … 32 s, or as long
 // as Retry-After asks, and leaves the marks in the store, so a restart carries on from them.
 // With several processes on one database, the one holding the writer lock runs it.
-import {
-  describeSheetsFailure,
-  isRetryableSheetsFailure,
-  retryAfterMsOf,
-} from '../../../src/account/sheets/errors.ts';
+import { describeSheetsFailure, retryAfterMsOf } from '../../../src/account/sheets/errors.ts';
 import type { AccountSeed, Platform } from '../account.ts';
 import type { HeldLock } from '../store/database.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
@@ -71,7 +67,7 @@ export class SheetsMirror {
     this.log = options.log ?? (() => {});
     this.random = options.random ?? Math.random;
     this.timers = options.timers ?? realTimers;
-    const layout = new SheetsLayout();
+    const layout = new SheetsLayout(now);
     this.context = {
       store: store.mirror,
       line: sheetsLine(access, store.mirror, now, importReserve),
@@ -79,7 +75,7 @@ export class SheetsMirror {
       now,
       log: this.log,
       batchSize: options.batchSize ?? defaultBatchSize,
-      state: {},
+      state: { missing: new Set() },
     };
     this.importLine = sheetsLine(access, store.mirror, now, 0);
   }
@@ -113,8 +109,7 @@ export class SheetsMirror {
       const full = line.gate.takeRefusal();
       if (full !== undefined) return Math.max(full, untilNextTick());
       this.failures++;
-      // A refusal may come of a worksheet renamed or removed: look them up again.
-      if (!isRetryableSheetsFailure(error)) this.context.layout.forget();
+      this.context.layout.forgetAfter(error);
       const wait = backoffMs(this.failures, this.random, retryAfterMsOf(error));
       this.log(
         `the rows could not be written (${describeSheetsFailure(error)}); again in ${Math.ceil(wait / 1000)} s`,

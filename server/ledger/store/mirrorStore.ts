@@ -71,7 +71,7 @@ ORDER BY uid, platform LIMIT $3::integer`,
     if (written.length === 0) return 0;
     const rows = await this.db.query(
       `UPDATE accounts a SET mirror_pending = false
-FROM jsonb_to_recordset($1::jsonb) AS w(uid text, platform text, version bigint)
+FROM jsonb_to_recordset($1::text::jsonb) AS w(uid text, platform text, version bigint)
 WHERE a.uid = w.uid AND a.platform = w.platform AND a.version = w.version AND a.mirror_pending
 RETURNING a.uid`,
       [keysJson(written)],
@@ -112,7 +112,7 @@ RETURNING a.uid`,
     if (keys.length === 0) return;
     await this.db.query(
       `UPDATE redemptions r SET ${set}
-FROM jsonb_to_recordset($1::jsonb) AS k(uid text, platform text, id bigint)
+FROM jsonb_to_recordset($1::text::jsonb) AS k(uid text, platform text, id bigint)
 WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id`,
       [keysJson(keys)],
     );
@@ -147,7 +147,7 @@ WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id`,
     const rows = await this.db.query(
       `WITH sheet AS (
   SELECT uid, platform, at, option, nth, status
-  FROM jsonb_to_recordset($1::jsonb)
+  FROM jsonb_to_recordset($1::text::jsonb)
     AS s(uid text, platform text, at timestamptz, option text, nth bigint, status text)
 ), ranked AS (
   SELECT r.uid, r.platform, r.id, r.at, r.option, r.mirror_pending,

@@ -63,12 +63,14 @@ function queryableOver(sql: postgres.Sql | postgres.TransactionSql): Queryable {
 
 /**
  * A session-level advisory lock on a connection of its own, kept out of the pool while held:
- * the server lets it go when that connection ends, so a process that dies frees it.
+ * the server lets it go when that connection ends, so a process that dies frees it. The lock
+ * is the key's within the schema, so stores in other schemas of the database have their own.
  */
 async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | undefined> {
   const connection = await sql.reserve();
   try {
-    const [row] = await connection`SELECT pg_try_advisory_lock(${key}::bigint) AS got`;
+    const [row] =
+      await connection`SELECT pg_try_advisory_lock(${key}::integer, hashtext(current_schema())) AS got`;
     if (row?.got !== true) {
       connection.release();
       return undefined;
@@ -82,10 +84,11 @@ async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | u
     async stillHeld() {
       if (released) return false;
       try {
-        // Keys below 2^31 sit in objid; the pool may have put a new session behind a lost one.
+        // A lost connection takes the lock with it, even when the pool opens a new one here.
         const [row] = await connection`SELECT EXISTS (
-  SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid()
-    AND classid = 0 AND objid = ${key}::oid AND objsubid = 1 AND granted) AS held`;
+  SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid() AND granted
+    AND classid = ${key}::integer::oid AND objid = hashtext(current_schema())::oid
+    AND objsubid = 2) AS held`;
         return row?.held === true;
       } catch {
         return false;
@@ -94,7 +97,9 @@ async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | u
     async release() {
       if (released) return;
       released = true;
-      await connection`SELECT pg_advisory_unlock(${key}::bigint)`.catch(() => undefined);
+      await connection`SELECT pg_advisory_unlock(${key}::integer, hashtext(current_schema()))`.catch(
+        () => undefined,
+      );
       connection.release();
     },
   };

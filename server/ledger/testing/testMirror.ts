@@ -1,5 +1,7 @@
 // The spreadsheet mirror for tests: on the local services a test has started, on the test
 // server's clock, with every Sheets request it sends written down with the time it went.
+import { randomUUID } from 'node:crypto';
+import type { LightMyRequestResponse } from 'fastify';
 import { kolkataOffsetMs } from '../../../src/account/rules/kolkataClock.ts';
 import { ServiceAccountTokenSource } from '../../../src/account/sheets/accessToken.ts';
 import { parseServiceAccountCredentials } from '../../../src/account/sheets/credentials.ts';
@@ -123,13 +125,41 @@ export function busiestMinute(times: readonly number[]): number {
   return most;
 }
 
+/** What the Sheets fixture of the local services gives (see testing/sheetsFixture.ts). */
+export interface SheetsFixtureParts {
+  readonly services: {
+    readonly origin: string;
+    readonly provisioned: { readonly settings: Readonly<Record<string, string | undefined>> };
+  };
+  api: LocalSheets['api'];
+  sheetRows(title?: string): ReturnType<LocalSheets['sheetRows']>;
+}
+
+export function localSheetsOf(fixture: SheetsFixtureParts): LocalSheets {
+  const { settings } = fixture.services.provisioned;
+  return {
+    origin: fixture.services.origin,
+    spreadsheetId: settings.SpreadsheetId ?? '',
+    credentials: settings.SheetCredentials ?? '',
+    api: fixture.api,
+    sheetRows: (title) => fixture.sheetRows(title),
+  };
+}
+
+export interface MirroredServer {
+  readonly server: TestServer;
+  readonly rig: TestMirror;
+  /** A request of `uid`'s at the test clock: a POST with `payload` (and a fresh key), else a GET. */
+  call(uid: string, url: string, payload?: object): Promise<LightMyRequestResponse>;
+}
+
 /** A test server whose first sign-ins import through a mirror on the same clock. */
 export async function mirroredServer(
   store: LedgerStore,
   signer: TestSigner,
   sheets: LocalSheets,
   options: TestMirrorOptions = {},
-): Promise<{ server: TestServer; rig: TestMirror }> {
+): Promise<MirroredServer> {
   let rig: TestMirror | undefined;
   const server = await testServer(store, signer, {
     importAccount: (uid, platform) => {
@@ -138,7 +168,17 @@ export async function mirroredServer(
     },
   });
   rig = testMirror(store, server.clock, sheets, options);
-  return { server, rig };
+  const call = async (uid: string, url: string, payload?: object) =>
+    server.app.inject({
+      method: payload ? 'POST' : 'GET',
+      url,
+      headers: {
+        authorization: `Bearer ${await signer.token(uid, server.clock.now())}`,
+        ...(payload ? { 'idempotency-key': randomUUID() } : {}),
+      },
+      ...(payload ? { payload } : {}),
+    });
+  return { server, rig, call };
 }
 
 /** Rows typed into a worksheet by hand from row 2 on, as a user would type them. */

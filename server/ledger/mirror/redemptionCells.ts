@@ -8,26 +8,23 @@ import { platforms } from '../account.ts';
 import type { PendingRedemption, SheetRedemption } from '../store/mirrorStore.ts';
 import { instantOfSerial, serialText } from './serialDates.ts';
 
+/** The columns whose cells hold texts, written so the service keeps them as typed. */
+const textColumns = ['uid', 'platform', 'kind', 'option', 'status'] as const;
+
+function cellOf(redemption: PendingRedemption, header: string): CellInput {
+  if (header === 'time') return serialText(redemption.at);
+  if (header === 'amount' || header === 'coins') return redemption[header];
+  const text = textColumns.find((name) => name === header);
+  return text ? textLiteral(redemption[text]) : null;
+}
+
 /** The row to append, in the order of row 1 as it stands (the usual order when it is empty). */
 export function redemptionCells(
   redemption: PendingRedemption,
   headers: readonly string[],
 ): CellInput[] {
-  const cells: Record<RedemptionHeader, CellInput> = {
-    time: serialText(redemption.at),
-    uid: textLiteral(redemption.uid),
-    platform: textLiteral(redemption.platform),
-    kind: textLiteral(redemption.kind),
-    option: textLiteral(redemption.option),
-    amount: redemption.amount,
-    coins: redemption.coins,
-    status: textLiteral(redemption.status),
-  };
   const order = headers.some((header) => header.trim() !== '') ? headers : redemptionHeaders;
-  return order.map((header) => {
-    const name = header.trim();
-    return Object.hasOwn(cells, name) ? cells[name as RedemptionHeader] : null;
-  });
+  return order.map((header) => cellOf(redemption, header.trim()));
 }
 
 const isPlatform = (text: string): text is SheetRedemption['platform'] =>

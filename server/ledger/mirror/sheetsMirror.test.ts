@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { redemptionHeaders } from '../../../src/account/userRowHeaders.ts';
 import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture.ts';
 import type { Platform } from '../account.ts';
 import type { Database } from '../store/database.ts';
@@ -88,27 +89,11 @@ async function expectSheetEqualToStore(store: LedgerStore, db: Database, sheets:
   );
   const [headers = [], ...rows] = await sheets.sheetRows('redemptions');
   expect(rows).toHaveLength(redemptions.length);
+  expect(headers).toEqual([...redemptionHeaders]);
   for (const redemption of redemptions) {
-    const expected = [
-      redemptionTime(new Date(msOf(redemption.at)).toISOString()),
-      redemption.uid,
-      redemption.platform,
-      redemption.kind,
-      redemption.option,
-      redemption.amount,
-      redemption.coins,
-      redemption.status,
-    ];
-    expect(headers).toEqual([
-      'time',
-      'uid',
-      'platform',
-      'kind',
-      'option',
-      'amount',
-      'coins',
-      'status',
-    ]);
+    const expected = redemptionHeaders.map((header) =>
+      header === 'time' ? redemptionTime(msOf(redemption.at)) : redemption[header],
+    );
     expect(rows.filter((row) => row[0] === expected[0] && row[1] === expected[1])).toEqual([
       expected,
     ]);

@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { kolkataOffsetMs } from '../../../src/account/rules/kolkataClock.ts';
 import { ServiceAccountTokenSource } from '../../../src/account/sheets/accessToken.ts';
 import { parseServiceAccountCredentials } from '../../../src/account/sheets/credentials.ts';
+import { tagChangeOf } from '../../../src/account/sheets/taggedRows.ts';
 import type { Account } from '../account.ts';
 import { type MirrorTimers, SheetsMirror } from '../mirror/sheetsMirror.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
@@ -211,18 +212,7 @@ export async function tagRows(
   rows: readonly (readonly [number, string])[],
 ): Promise<void> {
   const answer = await sheets.api('POST', ':batchUpdate', {
-    requests: rows.map(([row, uid]) => ({
-      createDeveloperMetadata: {
-        developerMetadata: {
-          metadataKey: 'uid',
-          metadataValue: uid,
-          visibility: 'DOCUMENT',
-          location: {
-            dimensionRange: { sheetId, dimension: 'ROWS', startIndex: row - 1, endIndex: row },
-          },
-        },
-      },
-    })),
+    requests: rows.map(([row, uid]) => tagChangeOf(sheetId, row, uid)),
   });
   if (answer.status !== 200) throw new Error(`tagging the rows answered ${answer.status}`);
 }
@@ -263,4 +253,4 @@ export function expectedRow(account: Account, savedAt: number): Map<string, Cell
 }
 
 /** A redemption's time as its row holds it. */
-export const redemptionTime = (iso: string) => serialOf(Date.parse(iso));
+export const redemptionTime = (ms: number) => serialOf(ms);

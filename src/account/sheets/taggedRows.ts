@@ -56,6 +56,44 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** One row of a worksheet as a dimension range (1-based row). */
+const rowRange = (sheetId: number, row: number) => ({
+  sheetId,
+  dimension: 'ROWS',
+  startIndex: row - 1,
+  endIndex: row,
+});
+
+/** The spreadsheet change that tags `row` of the worksheet `sheetId` with its key. */
+export function tagChangeOf(sheetId: number, row: number, key: string) {
+  return {
+    createDeveloperMetadata: {
+      developerMetadata: {
+        metadataKey: rowKeyMetadata,
+        metadataValue: key,
+        visibility: 'DOCUMENT',
+        location: { dimensionRange: rowRange(sheetId, row) },
+      },
+    },
+  };
+}
+
+/** The spreadsheet change that takes the key's tag off `row` of the worksheet `sheetId`. */
+export function untagChangeOf(sheetId: number, row: number, key: string) {
+  return {
+    deleteDeveloperMetadata: {
+      dataFilter: {
+        developerMetadataLookup: {
+          metadataKey: rowKeyMetadata,
+          metadataValue: key,
+          metadataLocation: { dimensionRange: rowRange(sheetId, row) },
+          locationMatchingStrategy: 'EXACT_LOCATION',
+        },
+      },
+    },
+  };
+}
+
 export class TaggedRows {
   constructor(
     private readonly http: SheetsHttp,
@@ -157,39 +195,14 @@ export class TaggedRows {
     return valuesOf(answer)[0] ?? [];
   }
 
-  /** The key's row as a dimension range of this worksheet. */
-  private rowRange(row: number) {
-    return { sheetId: this.sheet.sheetId, dimension: 'ROWS', startIndex: row - 1, endIndex: row };
-  }
-
   /** The change that takes the key's tag off `row`, so writes by the key no longer reach it. */
   untagChange(row: number, key: string) {
-    return {
-      deleteDeveloperMetadata: {
-        dataFilter: {
-          developerMetadataLookup: {
-            metadataKey: rowKeyMetadata,
-            metadataValue: key,
-            metadataLocation: { dimensionRange: this.rowRange(row) },
-            locationMatchingStrategy: 'EXACT_LOCATION',
-          },
-        },
-      },
-    };
+    return untagChangeOf(this.sheet.sheetId, row, key);
   }
 
   /** The change that tags `row` with its key. */
   tagChange(row: number, key: string) {
-    return {
-      createDeveloperMetadata: {
-        developerMetadata: {
-          metadataKey: rowKeyMetadata,
-          metadataValue: key,
-          visibility: 'DOCUMENT',
-          location: { dimensionRange: this.rowRange(row) },
-        },
-      },
-    };
+    return tagChangeOf(this.sheet.sheetId, row, key);
   }
 
   /** Changes of the spreadsheet (of any of its worksheets), made together in one request. */

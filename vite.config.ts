@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { localStartupHints } from './local-services/startupHints.ts';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
 import { deviceStartupHints } from './scripts/bootChunkHints.ts';
+import { deviceLedgerModeCheck } from './scripts/deviceLedgerMode.ts';
 
 /**
  * Firebase's web SDK reads defaults that an install script of `@firebase/util` writes; npm here
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     firebaseInstallDefaults(),
     ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin(), localStartupHints()]),
-    ...(mode === 'device' ? [deviceStartupHints()] : []),
+    ...(mode === 'device' ? [deviceStartupHints(), deviceLedgerModeCheck()] : []),
   ],
   // The phone build: the mode is compiled in, so the local boot and everything under it drop out.
   ...(mode === 'device'

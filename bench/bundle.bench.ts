@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { exampleLedgerLink } from '../scripts/deviceBundle';
 import { bytesBySource, type SourceMapJson } from './bundle/sourceMapSizes';
 import { type Manifest, startupFiles } from './bundle/startupChunks';
 
@@ -48,7 +49,10 @@ const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 
 async function buildMode(mode: BuildMode, outDir: string): Promise<Manifest> {
   const before = process.env.VITE_TALLYVAULT_MODE;
+  const ledgerLinkBefore = process.env.VITE_LedgerLink;
   process.env.VITE_TALLYVAULT_MODE = mode.env;
+  // The phone build in server mode stops without a ledger server's address; any will do here.
+  process.env.VITE_LedgerLink ||= exampleLedgerLink;
   try {
     await build({
       root,
@@ -61,6 +65,8 @@ async function buildMode(mode: BuildMode, outDir: string): Promise<Manifest> {
   } finally {
     if (before === undefined) delete process.env.VITE_TALLYVAULT_MODE;
     else process.env.VITE_TALLYVAULT_MODE = before;
+    if (ledgerLinkBefore === undefined) delete process.env.VITE_LedgerLink;
+    else process.env.VITE_LedgerLink = ledgerLinkBefore;
   }
   return JSON.parse(await readFile(path.join(outDir, 'manifest.json'), 'utf8')) as Manifest;
 }

@@ -140,7 +140,8 @@ try {
     FeedbackRelayLink: 'https://relay.tallyvault.test/feedback',
   }))
     env[`VITE_${name}`] = value;
-  await buildDeviceBundle(outDir, env);
+  // The data folder's settings hold its Sheets key: a build in direct mode, asked for by name.
+  await buildDeviceBundle(outDir, { ...env, VITE_TALLYVAULT_LEDGER: 'direct' });
   const { server, origin } = await serve(outDir, await pageWithNativeSide(outDir));
   try {
     const runs: RunFigures[] = [];

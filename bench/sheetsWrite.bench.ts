@@ -54,6 +54,7 @@ function storePlatform(baseUrl: string, fetch: typeof globalThis.fetch): Platfor
   const nothing = {};
   return {
     os: 'android',
+    clock: { now: () => new Date() },
     log: { log: () => {} },
     hosted: {
       initializeApp: async () => {},

@@ -9,6 +9,7 @@ import { CoinLedger } from '../src/account/coinLedger';
 import type { RetryPause } from '../src/account/outbox/retryPolicy';
 import { startOutbox } from '../src/account/outboxStart';
 import { redemptionHistory } from '../src/account/redemptionHistory';
+import { userSessions } from '../src/account/session/userSessions';
 import { type Data, toSerialDate } from '../src/account/userRecord';
 import { UserSheetStore } from '../src/account/userSheetStore';
 import { userWriteQueue, writeRetryPause } from '../src/account/userWriteQueue';
@@ -138,6 +139,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   async function open(test: TestRuntime): Promise<void> {
     await openTestBox(test);
     await test.runtime.platform.timeZones.load();
+    test.runtime.get(userSessions).begin(uid);
     startOutbox(test.runtime);
     let record: Data | undefined;
     for (;;) {
@@ -174,6 +176,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
   for (let claim = 0; claim < options.claims; claim++) {
     if (reloadAt.has(claim)) {
       const before = stateOf(app);
+      // A claim the row refused leaves the row's claim time in the state.
+      const last = app.runtime.appState;
+      Object.assign(lastAt, {
+        daily: last.lastDailyAt,
+        spin: last.lastSpinAt,
+        scratch: last.lastScratchAt,
+        pedo: last.lastPedoAt,
+      });
       app.runtime.get(userWriteQueue).stop();
       app = fixture.app(storage);
       await open(app);

@@ -44,10 +44,11 @@ async function waitForServer(origin: string, child: ChildProcess, output: string
 
 /**
  * The built app on the local services, on a free port with a fresh data folder (or on the
- * port and folder given, which the device journey prepared for its build).
+ * port and folder given, which the device journey prepared for its build), with the ledger
+ * server beside them unless `mode` is `direct` (`TALLYVAULT_MODE` of the environment when not given).
  */
 export async function startAppServer(
-  given: { port?: number; dataDir?: string } = {},
+  given: { port?: number; dataDir?: string; mode?: 'server' | 'direct' } = {},
 ): Promise<{ server: AppServer; stop: () => Promise<void> }> {
   const dataDir = given.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tallyvault-e2e-')));
   const port = given.port ?? (await freePort());
@@ -57,7 +58,13 @@ export async function startAppServer(
     'node_modules/.bin/vite',
     ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
     {
-      env: { ...process.env, PORT: String(port), TALLYVAULT_DATA_DIR: dataDir, NO_COLOR: '1' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        TALLYVAULT_DATA_DIR: dataDir,
+        NO_COLOR: '1',
+        ...(given.mode ? { TALLYVAULT_MODE: given.mode } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

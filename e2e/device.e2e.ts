@@ -11,6 +11,7 @@ import {
   installFakeNativeSide,
 } from './fakeNativeSide';
 import { expect, expectAccessible, startAppServer, test } from './fixtures';
+import { openSheet } from './sheet';
 
 // The phone bundle in chromium, on a fake native side at Capacitor's plugin boundary. The page
 // is served at https://localhost as the Android WebView serves it; Google's Sheets API is
@@ -100,9 +101,14 @@ test('the phone bundle reaches the guest screen, signs in with Google and is pai
       .poll(() => native.evaluate((n, b) => n.deliver('theoremreach', b), bytes))
       .toBe(Buffer.from([0, 0]).toString('base64')); // success, null
     await expect(balance).toHaveText('25');
+    // The survey's coins reach the row at once, not with some later write.
+    const sheet = await openSheet(server);
+    await expect.poll(async () => (await sheet.rowOf(account.uid))?.coins).toBe(25);
     await page.screenshot({ path: testInfo.outputPath('device-signed-in.png') });
     expect(problems).toEqual([]);
   } finally {
+    // Writes the page still has under way would meet a stopped server: they are no part of it.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await stop();
   }
 });

@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { provision } from '../local-services/provision.ts';
 import { buildDeviceBundle } from '../scripts/deviceBundle.ts';
+import { ledgerModeSetting } from '../scripts/deviceLedgerMode.ts';
 
 /** Where the device journey's build, its data folder and their description live. */
 export const deviceJourneyDir = path.resolve('node_modules/.cache/tallyvault-e2e-device');
@@ -17,7 +18,8 @@ export interface DeviceJourney {
 /**
  * Builds the phone bundle for the device journey. Its settings are those of a fresh local data
  * folder, so the Sheets emulator and the token endpoint of a server on `port` accept its
- * credentials; the feedback relay is an https address the journey never reaches.
+ * credentials (a build in direct mode, asked for by name); the feedback relay is an https
+ * address the journey never reaches.
  */
 export async function buildDeviceJourney(port: number): Promise<DeviceJourney> {
   const dataDir = path.join(deviceJourneyDir, 'data');
@@ -29,7 +31,7 @@ export async function buildDeviceJourney(port: number): Promise<DeviceJourney> {
     FeedbackRelayLink: 'https://relay.tallyvault.test/feedback',
   }))
     env[`VITE_${name}`] = value;
-  await buildDeviceBundle(outDir, env);
+  await buildDeviceBundle(outDir, { ...env, [ledgerModeSetting]: 'direct' });
   const journey = { port, dataDir, outDir };
   await writeFile(descriptionFile, JSON.stringify(journey));
   return journey;

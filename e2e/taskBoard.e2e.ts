@@ -142,3 +142,51 @@ test('a new user signs in on the board, claims the daily reward once a day, and 
   await prompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
   await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(47);
 });
+
+test('a daily reward claimed in two tabs counts once: the later tab says so and takes the row balance', async ({
+  page,
+  context,
+  app,
+}, testInfo) => {
+  await page.goto('/');
+  const uid = await signInWithGoogle(page);
+  await closeConsole(page);
+  const sheet = await openSheet(app);
+  // A second tab of the same user, opened while the reward is still to claim.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+  await expect(countdown(other)).toHaveCount(0);
+
+  // The first tab claims and watches the video: 17 coins in the row. (A tab behind another
+  // runs no animation frames, so each tab is brought to the front before it is used.)
+  await page.bringToFront();
+  await openSection(page, 'SDK channels');
+  await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
+  await closeConsole(page);
+  await tile(page, 'Daily Reward').click();
+  await prompt(page).getByRole('button', { name: 'YES' }).click();
+  const video = page.getByRole('dialog', { name: 'AdColony video ad' });
+  await expect(video).toBeVisible();
+  await expect(video).toBeHidden({ timeout: 15_000 });
+  await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(17);
+  const claimed = (await sheet.rowOf(uid))?.dailyTime;
+
+  // The other tab claims as well: its 15 do not count, and it says so.
+  await other.bringToFront();
+  await tile(other, 'Daily Reward').click();
+  const refused = other.getByRole('alertdialog', { name: 'Oops!' });
+  await expect(refused).toContainText(
+    'You have already claimed your daily reward, please come back tomorrow',
+  );
+  await expect.poll(() => balance(other)).toBe(17);
+  await other.waitForTimeout(300); // the dialog's entrance, for the picture
+  await other.screenshot({ path: testInfo.outputPath('daily-claimed-in-another-tab.png') });
+  await expectAccessible(other, '[data-testid="task-board"]');
+  await refused.getByRole('button', { name: 'OKAY' }).click();
+  await prompt(other).getByRole('button', { name: 'NO,THANKS' }).click();
+  await expect(countdown(other)).toHaveText(/^23:59:\d\d$/);
+  await other.waitForTimeout(1500); // a write of the refused 15, if one were made, would land by now
+  expect(await sheet.rowOf(uid)).toMatchObject({ coins: 17, dailyTime: claimed });
+  expect(await balance(page)).toBe(17);
+});

@@ -18,6 +18,7 @@ export async function startLocalServicesServer(options: {
   log?: (line: string) => void;
   sheetsFaults?: SheetsFaults;
   services?: LocalServicesOptions['services'];
+  ledger?: boolean;
 }): Promise<RunningLocalServices> {
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -32,6 +33,7 @@ export async function startLocalServicesServer(options: {
     log: options.log,
     ...(options.sheetsFaults ? { sheetsFaults: options.sheetsFaults } : {}),
     ...(options.services ? { services: options.services } : {}),
+    ...(options.ledger ? { ledger: true } : {}),
   });
   server.on('request', (request, response) => {
     services.middleware(request, response, () => {

@@ -94,6 +94,8 @@ function newSettings(): LocalSettings {
     AboutUsLink: 'https://tallyvault.app/about',
     GoogleLogoLink: '/assets/google-g.png',
     FeedbackRelayLink: '/local/mail',
+    // Direct mode unless the start mounts the ledger server (then it names its address).
+    LedgerLink: '',
     SpreadsheetId: randomFrom(alnum, 44),
     AyetAppKey: hex(32),
     TapResearchApiToken: hex(32),

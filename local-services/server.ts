@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import { ledgerLink, ledgerService } from './ledger.ts';
 import { type Provisioned, provision } from './provision.ts';
 import { remoteConfigRoute } from './remoteConfigValues.ts';
 import { type LocalRoute, type Middleware, routesMiddleware, sendJson } from './router.ts';
@@ -14,6 +15,11 @@ export interface LocalServicesOptions {
   readonly sheetsFaults?: SheetsFaults;
   /** The services to mount; every one unless given (a test mounts only those it reaches). */
   readonly services?: readonly ServiceFactory[];
+  /**
+   * Also mount the ledger server, and name it in the `LedgerLink` setting; without it the
+   * setting is empty (direct mode). It needs the hosted sign-in's keys (`authService`).
+   */
+  readonly ledger?: boolean;
 }
 
 export interface LocalServices {
@@ -47,10 +53,16 @@ function settingsRoute(provisioned: Provisioned): LocalRoute {
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
   const log = options.log ?? ((line: string) => console.log(line));
   await mkdir(options.dataDir, { recursive: true });
-  const provisioned = await provision(options.dataDir, options.origin);
+  const provisioned = await provision(options.dataDir, options.origin, {
+    LedgerLink: options.ledger ? ledgerLink(options.origin) : '',
+  });
   const sheetsFaults = options.sheetsFaults ?? new SheetsFaults();
   const mounted: MountedService[] = [];
-  for (const factory of options.services ?? serviceFactories)
+  const factories = [
+    ...(options.services ?? serviceFactories),
+    ...(options.ledger ? [ledgerService] : []),
+  ];
+  for (const factory of factories)
     mounted.push(await factory(provisioned, { ...options, log, sheetsFaults }));
   const routes: LocalRoute[] = [
     settingsRoute(provisioned),

@@ -1,9 +1,13 @@
 import type { Plugin } from 'vite';
 import { hashedAssetCaching } from './assetCaching.ts';
 import { resolveDataDir } from './dataDir.ts';
+import { ledgerLink, ledgerModeOf } from './ledger.ts';
 import { type LocalServices, startLocalServices } from './server.ts';
 
-/** Mounts the local services on the dev and preview servers' own origin (no CORS). */
+/**
+ * Mounts the local services on the dev and preview servers' own origin (no CORS), with the
+ * ledger server under `/ledger/` unless `TALLYVAULT_MODE=direct`.
+ */
 export function localServicesPlugin(): Plugin {
   let services: LocalServices | undefined;
   const mount = async (
@@ -13,10 +17,15 @@ export function localServicesPlugin(): Plugin {
   ) => {
     const origin = `http://127.0.0.1:${port}`;
     const dataDir = resolveDataDir();
-    services = await startLocalServices({ dataDir, origin });
+    const ledger = ledgerModeOf(process.env) === 'server';
+    services = await startLocalServices({ dataDir, origin, ledger });
     middlewares.use(services.middleware);
-    if (printUrl)
-      console.log(`\n  Tallyvault is running at ${origin}/  (data folder ${dataDir})\n`);
+    if (printUrl) {
+      const mode = ledger
+        ? `ledger server at ${ledgerLink(origin)}`
+        : 'direct mode, no ledger server';
+      console.log(`\n  Tallyvault is running at ${origin}/  (data folder ${dataDir}; ${mode})\n`);
+    }
   };
   return {
     name: 'tallyvault-local-services',

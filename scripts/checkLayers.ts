@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { type ImportEdge, layerViolations } from './layers';
+import { type ImportEdge, layerViolations, placementFault } from './layers';
 
 const roots = ['src', 'local-services', 'server', 'testing'];
 const sourceFile = /\.(ts|tsx)$/;
@@ -35,12 +35,23 @@ export function importsOf(file: string): ImportEdge[] {
   return edges;
 }
 
+/** Path from the project root, with forward slashes. */
+const projectPath = (file: string) => file.split(path.sep).join('/');
+
+function placementFaults(files: readonly string[]): string[] {
+  return files.flatMap((file) => {
+    const fault = placementFault(projectPath(file));
+    return fault ? [`${projectPath(file)}: ${fault}`] : [];
+  });
+}
+
 function main(): void {
-  const edges = roots.flatMap((root) => [...filesUnder(root)].flatMap(importsOf));
-  const faults = layerViolations(edges);
+  const files = roots.flatMap((root) => [...filesUnder(root)]);
+  const edges = files.flatMap(importsOf);
+  const faults = [...placementFaults(files), ...layerViolations(edges)];
   for (const fault of faults) console.error(fault);
   if (faults.length > 0) {
-    console.error(`${faults.length} import(s) break the layers`);
+    console.error(`${faults.length} fault(s) in the layers`);
     process.exit(1);
   }
 }

@@ -1,12 +1,14 @@
 // CI's secrets check of the repository and the phone bundle: every tracked file, and a fresh
-// `vite build --mode device` with the settings that build reads (the `.env.device*` files and
-// the `VITE_` environment), must hold no key, password or token.
+// `vite build --mode device` in server mode with the settings that build reads (the
+// `.env.device*` files and the `VITE_` environment), must hold no key, password or token.
 // (The logs of a full journey are checked by e2e/secrets.e2e.ts.)
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildDeviceBundle } from './deviceBundle';
+import { loadEnv } from 'vite';
+import { buildDeviceBundle, exampleLedgerLink } from './deviceBundle';
+import { ledgerModeSetting } from './deviceLedgerMode';
 import { findSecrets, type SecretFinding } from './secretScan';
 
 /** Files that are not text, and so hold nothing to read. */
@@ -38,15 +40,24 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 /**
  * Builds the phone bundle as `npm run build:device` does and scans it. The build reads the env
- * files of `envDir` (the project root unless told) and the environment, with `env` added.
+ * files of `envDir` (the project root unless told) and the environment, with `env` added. It
+ * is in server mode, whatever the files say, so a Sheets key given anywhere stops it; with no
+ * ledger server's address given, it gets a made-up one.
  */
 export async function scanDeviceBundle(
   root: string,
   options: { readonly envDir?: string; readonly env?: Readonly<Record<string, string>> } = {},
 ): Promise<SecretFinding[]> {
+  const envDir = options.envDir ?? root;
+  const settings = { ...loadEnv('device', envDir, 'VITE_'), ...options.env };
+  const env = {
+    [ledgerModeSetting]: 'server',
+    ...(settings.VITE_LedgerLink ? {} : { VITE_LedgerLink: exampleLedgerLink }),
+    ...options.env,
+  };
   const outDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-device-bundle-'));
   try {
-    await buildDeviceBundle(outDir, options.env ?? {}, { envDir: options.envDir ?? root });
+    await buildDeviceBundle(outDir, env, { envDir });
     const found: SecretFinding[] = [];
     for (const file of await filesUnder(outDir)) {
       if (binary.test(file)) continue;

@@ -3,6 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
 
+/**
+ * A ledger server's address for builds that need one and reach none (the checks and the
+ * tests): a server-mode build stops without one.
+ */
+export const exampleLedgerLink = 'https://ledger.example.invalid';
+
 export interface DeviceBundle {
   readonly outDir: string;
   /** Every module the bundle holds, as paths from the project root (packages by their path). */

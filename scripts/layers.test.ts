@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { layerFault } from './layers';
+import { layerFault, placementFault } from './layers';
 
 describe('layerFault', () => {
   it.each([
@@ -22,6 +22,26 @@ describe('layerFault', () => {
     ['src/account/sheets/fixture.ts', 'local-services/httpServer.ts', /local services/],
     ['src/account/x.ts', 'testing/sheetsFixture.ts', /local services or the Node fixtures/],
     ['local-services/sheets/grid.ts', 'src/account/userRecord.ts', /row headers/],
+    ['src/widgets/Badge.tsx', 'src/app/runtime.ts', /src\/widgets\/ is in no layer/],
+    ['src/app/ui/AppBar.tsx', 'src/widgets/Badge.tsx', /src\/widgets\/ is in no layer/],
+    ['src/shell/App.tsx', 'src/widgets/Badge.tsx', /src\/widgets\/ is in no layer/],
+    [
+      'src/earn/games/GamesGrid.tsx',
+      'src/earn/webPlayer/WebPlayerScreen.tsx',
+      /earn feature games imports no other feature \(webPlayer\)/,
+    ],
+    [
+      'src/earn/spinWheel/index.ts',
+      'src/earn/scratchCard/ScratchCardScreen.tsx',
+      /earn feature spinWheel imports no other feature \(scratchCard\)/,
+    ],
+    [
+      'src/earn/games/GamesCatalogueScreen.test.tsx',
+      'src/earn/webPlayer/WebPlayerScreen.tsx',
+      /imports no other feature/,
+    ],
+    ['src/earn/session/startUserServices.ts', 'src/earn/pedometer/stepRules.ts', /shared earn/],
+    ['src/earn/rewardPrompt.ts', 'src/earn/spinWheel/spinNow.ts', /shared earn files/],
     ['src/account/settings/FeedbackMailer.ts', 'server/mail/relay.ts', /never imports the server/],
     ['src/account/settings/x.test.ts', 'server/mail/relay.ts', /never imports the server/],
     ['server/mail/relay.ts', 'src/account/userRecord.ts', /its own modules/],
@@ -53,6 +73,12 @@ describe('layerFault', () => {
     ['local-services/sheets/spreadsheetFile.ts', 'src/account/userRowHeaders.ts'],
     ['testing/sheetsFixture.ts', 'src/testing/testRuntime.ts'],
     ['e2e/fixtures.ts', 'src/account/userRowHeaders.ts'],
+    ['src/earn/games/GamesGrid.tsx', 'src/earn/games/feed.ts'],
+    ['src/earn/spinWheel/spinActivity.ts', 'src/earn/activityPage.tsx'],
+    ['src/earn/taskBoard/boardCreation.ts', 'src/earn/session/startUserServices.ts'],
+    ['src/earn/quiz/quizActivity.ts', 'src/earn/boardActivity.ts'],
+    ['src/earn/games/GamesCatalogueScreen.test.tsx', 'src/testing/testRuntime.ts'],
+    ['src/shell/boardActivities.ts', 'src/earn/webPlayer/webPlayerPage.tsx'],
     ['server/mail/relayServer.ts', 'server/http.ts'],
     ['server/ledger/rules.ts', 'src/account/userRowHeaders.ts'],
     ['server/ledger/decisions.ts', 'src/account/rules/activityRules.ts'],
@@ -67,28 +93,73 @@ describe('layerFault', () => {
   });
 });
 
-describe('the lint check', () => {
-  it('fails on a planted upward import and passes once it is gone', async () => {
-    const root = await mkdtemp(path.join(tmpdir(), 'tallyvault-layers-'));
-    try {
-      await mkdir(path.join(root, 'src/app'), { recursive: true });
-      await mkdir(path.join(root, 'src/shell'), { recursive: true });
-      await writeFile(path.join(root, 'src/shell/menu.ts'), 'export const menu = 1;\n');
-      const planted = path.join(root, 'src/app/kit.ts');
-      await writeFile(planted, "import { menu } from '../shell/menu';\nexport const kit = menu;\n");
-      const run = () =>
-        promisify(execFile)(
-          path.resolve('node_modules/.bin/tsx'),
-          [path.resolve('scripts/checkLayers.ts')],
-          { cwd: root },
-        );
-      await expect(run()).rejects.toMatchObject({
-        stderr: expect.stringContaining('src/app/kit.ts imports src/shell/menu.ts'),
-      });
-      await writeFile(planted, 'export const kit = 1;\n');
-      await expect(run()).resolves.toBeDefined();
-    } finally {
-      await rm(root, { recursive: true, force: true });
-    }
+describe('placementFault', () => {
+  it.each([
+    ['src/widgets/Badge.tsx', /src\/widgets\/ is in no layer/],
+    ['src/features/spin/Wheel.tsx', /src\/features\/ is in no layer/],
+    ['src/earn/quiz/quizActivity.ts', null],
+    ['src/platform/local/clock.ts', null],
+    ['src/main.tsx', null],
+    ['local-services/httpServer.ts', null],
+  ])('%s', (file, fault) => {
+    if (fault) expect(placementFault(file)).toMatch(fault);
+    else expect(placementFault(file)).toBeNull();
   });
+});
+
+describe('the lint check', () => {
+  /** A neighbour the planted file imports, the planted file, what the check says, the mend (null: delete it). */
+  const plants: [string, Record<string, string>, string, string, string, string | null][] = [
+    [
+      'an upward import',
+      { 'src/shell/menu.ts': 'export const menu = 1;\n' },
+      'src/app/kit.ts',
+      "import { menu } from '../shell/menu';\nexport const kit = menu;\n",
+      'src/app/kit.ts imports src/shell/menu.ts',
+      'export const kit = 1;\n',
+    ],
+    [
+      'one feature re-exporting another',
+      { 'src/earn/scratchCard/card.ts': 'export const card = 1;\n' },
+      'src/earn/spinWheel/wheel.ts',
+      "export { card } from '../scratchCard/card';\n",
+      'src/earn/spinWheel/wheel.ts imports src/earn/scratchCard/card.ts: the earn feature spinWheel imports no other feature (scratchCard)',
+      'export const wheel = 1;\n',
+    ],
+    [
+      'a file in a folder of no layer',
+      { 'src/app/kit.ts': 'export const kit = 1;\n' },
+      'src/widgets/badge.ts',
+      'export const badge = 1;\n',
+      'src/widgets/badge.ts: src/widgets/ is in no layer',
+      null,
+    ],
+  ];
+
+  it.each(plants)(
+    'fails on %s and passes once it is mended',
+    async (_case, neighbours, planted, text, fault, mended) => {
+      const root = await mkdtemp(path.join(tmpdir(), 'tallyvault-layers-'));
+      const write = async (file: string, content: string) => {
+        await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+        await writeFile(path.join(root, file), content);
+      };
+      try {
+        for (const [file, content] of Object.entries(neighbours)) await write(file, content);
+        await write(planted, text);
+        const run = () =>
+          promisify(execFile)(
+            path.resolve('node_modules/.bin/tsx'),
+            [path.resolve('scripts/checkLayers.ts')],
+            { cwd: root },
+          );
+        await expect(run()).rejects.toMatchObject({ stderr: expect.stringContaining(fault) });
+        if (mended === null) await rm(path.join(root, planted));
+        else await write(planted, mended);
+        await expect(run()).resolves.toBeDefined();
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -16,6 +16,7 @@ export type Area =
   | 'src/testing'
   | 'boot'
   | 'main'
+  | 'src/unknown'
   | 'local-services'
   | 'server'
   | 'free';
@@ -77,8 +78,43 @@ export function areaOf(path: string): Area {
     case 'boot':
       return top;
     default:
-      return 'free';
+      return 'src/unknown';
   }
+}
+
+/** The shared part of `earn`: its own files and the signed-in user's session. */
+const sharedEarnFolders = new Set(['session']);
+
+/** The earning feature a path belongs to (`src/earn/<feature>/...`), or undefined for the shared part. */
+export function earnFeatureOf(path: string): string | undefined {
+  const parts = path.split('/');
+  if (parts[0] !== 'src' || parts[1] !== 'earn' || parts.length < 4) return undefined;
+  const folder = parts[2];
+  return folder && !sharedEarnFolders.has(folder) ? folder : undefined;
+}
+
+/** Why a file may not sit where it is, or null: every folder under src/ is a layer of the rules. */
+export function placementFault(path: string): string | null {
+  return areaOf(path) === 'src/unknown' ? unknownFolder(path) : null;
+}
+
+function unknownFolder(path: string): string {
+  return `src/${path.split('/')[1]}/ is in no layer (scripts/layers.ts names every folder of src/)`;
+}
+
+/**
+ * Why one earning feature may not import `to`: a feature imports itself, the shared part of
+ * earn and the layers below; the shared part imports no feature. The shell hands a feature
+ * what it opens of another.
+ */
+function earnFeatureFault(from: string, to: string): string | null {
+  const target = earnFeatureOf(to);
+  if (target === undefined) return null;
+  const source = earnFeatureOf(from);
+  if (source === target) return null;
+  return source === undefined
+    ? `the shared earn files import no feature (${target})`
+    : `the earn feature ${source} imports no other feature (${target})`;
 }
 
 export function isTestFile(path: string): boolean {
@@ -118,6 +154,8 @@ export function layerFault(from: string, to: string): string | null {
   }
 
   // From here on: app code (or its tests) under src/.
+  if (source === 'src/unknown') return unknownFolder(from);
+  if (target === 'src/unknown') return unknownFolder(to);
   if (target === 'server') return 'app code never imports the server';
   if (target === 'local-services' || to.startsWith('testing/') || to.startsWith('bench/')) {
     return test ? null : 'app code imports nothing from the local services or the Node fixtures';
@@ -142,6 +180,7 @@ export function layerFault(from: string, to: string): string | null {
   const targetRank = rank[target];
   if (sourceRank !== undefined && targetRank !== undefined && targetRank > sourceRank)
     return `${source} is below ${target}: a lower layer never imports a higher one`;
+  if (source === 'earn' && target === 'earn') return earnFeatureFault(from, to);
   return null;
 }
 

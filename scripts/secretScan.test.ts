@@ -119,6 +119,9 @@ describe("the secrets check of the phone's bundle", () => {
   const root = path.resolve(import.meta.dirname, '..');
   const credentials = serviceAccountJson(key);
 
+  // Only a build in direct mode, asked for by name, takes a key at all.
+  const direct = { VITE_TALLYVAULT_LEDGER: 'direct' };
+
   it.each([
     ['a .env.device.local file', { file: `VITE_SheetCredentials='${credentials}'\n` }],
     ['the VITE_ environment', { env: { VITE_SheetCredentials: credentials } }],
@@ -130,7 +133,7 @@ describe("the secrets check of the phone's bundle", () => {
         if ('file' in given) await writeFile(path.join(envDir, '.env.device.local'), given.file);
         const found = await scanDeviceBundle(root, {
           envDir,
-          env: 'env' in given ? given.env : {},
+          env: { ...direct, ...('env' in given ? given.env : {}) },
         });
         expect(found.map((finding) => finding.kind)).toContain('private key');
       } finally {
@@ -139,4 +142,21 @@ describe("the secrets check of the phone's bundle", () => {
     },
     120_000,
   );
+
+  it('builds in server mode, with an address of its own when none is given, and finds nothing', async () => {
+    const envDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-secrets-env-'));
+    try {
+      expect(await scanDeviceBundle(root, { envDir })).toEqual([]);
+      // A key in the files stops it, though they ask for direct mode.
+      await writeFile(
+        path.join(envDir, '.env.device.local'),
+        `VITE_TALLYVAULT_LEDGER=direct\nVITE_SheetCredentials='${credentials}'\n`,
+      );
+      await expect(scanDeviceBundle(root, { envDir })).rejects.toThrow(
+        /VITE_SheetCredentials is set, but the phone build is in server mode/,
+      );
+    } finally {
+      await rm(envDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

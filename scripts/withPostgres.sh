@@ -40,6 +40,7 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
+trap 'exit 129' HUP
 
 port="$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
 
@@ -50,6 +51,18 @@ port="$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>
   { cat "$dir/server.log" >&2; exit 1; }
 url="postgres://ledger@127.0.0.1:$port/postgres"
 echo "withPostgres: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port" >&2
+# The command runs in the background, so a signal to this script is acted on at once: the
+# command is stopped, then the cluster. Its input stays this script's own.
+DATABASE_URL="$url" LEDGER_TEST_DATABASE_URL="$url" "$@" <&0 &
+child=$!
+stop() {
+  kill -TERM "$child" 2>/dev/null || true
+  wait "$child" 2>/dev/null || true
+  exit "$1"
+}
+trap 'stop 130' INT
+trap 'stop 143' TERM
+trap 'stop 129' HUP
 status=0
-DATABASE_URL="$url" LEDGER_TEST_DATABASE_URL="$url" "$@" || status=$?
+wait "$child" || status=$?
 exit "$status"

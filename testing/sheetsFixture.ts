@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { authService } from '../local-services/auth/index';
 import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
 import { provision } from '../local-services/provision';
 import type { ServiceFactory } from '../local-services/server';
@@ -64,6 +65,8 @@ export interface SheetsFixtureOptions {
   readonly now?: () => number;
   /** The services to start; the token endpoint and the Sheets emulator unless given. */
   readonly services?: readonly ServiceFactory[];
+  /** Also start the ledger server (and the hosted sign-in keys it trusts); off by default, it takes seconds. */
+  readonly ledger?: boolean;
 }
 
 /** Where the provisioned folder points the credentials until a start gives them its own port. */
@@ -127,7 +130,11 @@ export async function startSheetsFixture(
     dataDir,
     log: () => {},
     sheetsFaults,
-    services: options.services ?? sheetsServices,
+    services: [
+      ...(options.services ?? sheetsServices),
+      ...(options.ledger && !options.services?.includes(authService) ? [authService] : []),
+    ],
+    ...(options.ledger ? { ledger: true } : {}),
   });
   // A request the app still has running when the test ends keeps its connection open until
   // the client gives up on it (3 s): once closing, each connection closes as soon as it is idle.

@@ -37,8 +37,9 @@ export interface LedgerServerOptions {
 
 export const bodyLimitBytes = 16 * 1024;
 
-/** A uniform number in [0, 1) from the system's cryptographic source. */
-const cryptoRandom = () => randomInt(2 ** 48) / 2 ** 48;
+/** A uniform number in [0, 1) from the system's cryptographic source (its widest range). */
+const randomSpan = 2 ** 48 - 1;
+const cryptoRandom = () => randomInt(randomSpan) / randomSpan;
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';

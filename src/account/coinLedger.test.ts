@@ -34,6 +34,14 @@ beforeEach(async () => {
   ledger = new CoinLedger(test.runtime);
 });
 
+/** What the daily countdown shows now, from the state's deadline (whole seconds, rounded up). */
+const countdownText = () => {
+  const endsAt = state.dailyCooldownEndsAt;
+  if (!endsAt) return undefined;
+  const left = Math.ceil((endsAt.getTime() - ledger.nowInKolkata().getTime()) / 1000);
+  return formatCountdown(left * second);
+};
+
 /** The serial date of a claim made `ago` microseconds before the ledger's now. */
 const claimedAgo = (ago: number) =>
   toSerialDate(new Date(ledger.nowInKolkata().getTime() - ago / 1000));
@@ -73,7 +81,7 @@ describe('refreshAvailability and loadAppState', () => {
     ledger.refreshAvailability('ad', { dailyTimestamp: claimedAgo(ago) });
     expect(state.dailyDaysSince).toBe(daysSince);
     expect(state.dailyClaimedRecently).toBe(recently);
-    expect(state.dailyCountdownText).toBe(countdown);
+    expect(countdownText()).toBe(countdown);
   });
 
   it('counts whole days for the other kinds and treats unreadable times as never claimed', () => {
@@ -81,7 +89,7 @@ describe('refreshAvailability and loadAppState', () => {
     ledger.refreshAvailability('scratch', { scratchTimestamp: 'not a number' });
     ledger.refreshAvailability('pedo', { pedoTimestamp: claimedAgo(-30 * hour) });
     expect([state.spinDaysSince, state.scratchDaysSince, state.pedoDaysSince]).toEqual([3, 1, -1]);
-    expect(state.dailyCountdownText).toBeUndefined();
+    expect(state.dailyCooldownEndsAt).toBeUndefined();
   });
 
   it('logs "Invalid id" for an unknown kind and changes nothing', () => {
@@ -185,7 +193,7 @@ describe('claims', () => {
   it('refreshDailyCountdown counts down from 24:00:00 after a claim', () => {
     ledger.recordTimestamp('daily');
     ledger.refreshDailyCountdown();
-    expect(state.dailyCountdownText).toBe('24:00:00');
+    expect(countdownText()).toBe('24:00:00');
   });
 });
 

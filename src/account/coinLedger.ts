@@ -4,6 +4,7 @@ import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
+import { insufficientCoins } from './rules/refusals';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
 
@@ -59,6 +60,11 @@ const activities: Record<
     label: 'Daily timestamp recorded: ',
   },
 };
+
+/** A day after `claimed`, on the same clock. */
+function cooldownEnd(claimed: Date): Date {
+  return new Date(claimed.getTime() + microsPerDay / 1000);
+}
 
 /** Truncation toward zero that never answers -0. */
 function truncate(value: number): number {
@@ -123,7 +129,7 @@ export class CoinLedger {
     this.state[daysSince] = truncate(difference / microsPerDay);
     if (kind === 'ad') {
       const remaining = dayInSeconds - truncate(difference / microsPerSecond);
-      this.state.dailyCountdownText = formatCountdown(remaining * microsPerSecond);
+      this.state.dailyCooldownEndsAt = cooldownEnd(stored);
       if (remaining > 0) this.state.dailyClaimedRecently = true;
     }
   }
@@ -150,11 +156,11 @@ export class CoinLedger {
     this.log(`${label}${formatLocal(now)}`);
   }
 
+  /** The daily countdown's deadline from the last daily claim. */
   refreshDailyCountdown(): void {
     const last = this.state.lastDailyAt;
     if (!last) return;
-    const elapsed = truncate((this.nowInKolkata().getTime() - last.getTime()) / 1000);
-    this.state.dailyCountdownText = formatCountdown((dayInSeconds - elapsed) * microsPerSecond);
+    this.state.dailyCooldownEndsAt = cooldownEnd(last);
   }
 
   /** Credits an activity's coins and stores its claim time in the row. */
@@ -178,6 +184,18 @@ export class CoinLedger {
   claim(kind: ActivityKind, uid: string, coins: number): void {
     this.recordTimestamp(kind);
     this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
+  }
+
+  /**
+   * An activity claimed now whose coins come later (the wheel's prize when it stops): its claim
+   * time is recorded and written to the row at once, so the allowance it spends is spent for good.
+   */
+  recordClaim(kind: ActivityKind, uid: string): void {
+    this.recordTimestamp(kind);
+    const claimTime = this.state[activities[kind].lastClaim];
+    const record: Data = { uid, coinsEarned: this.state.coins };
+    if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
+    this.write(record);
   }
 
   /** Credits coins (a video reward, an offer) and stores the balance. */
@@ -221,8 +239,8 @@ export class CoinLedger {
     if (coinCost > this.state.coins) {
       this.log('Wallet: Transaction failed');
       void navigator.showAlert({
-        title: 'Insufficient coins',
-        message: 'You dont have enough coins for this category',
+        title: insufficientCoins.title,
+        message: insufficientCoins.message,
         buttonText: 'OK',
         onPressed: () => navigator.closeTop(),
       });

@@ -108,8 +108,8 @@ describe('the outbox against the spreadsheet', () => {
 
   it('appends a first row once when the service made it but its answer was lost', async () => {
     sheets = await startSheetsFixture({ provided: [shortPause] });
-    // The store's row read, the client's layout read, then the append.
-    sheets.faults.queue('pass', 'pass', 'lostAnswer');
+    // The worksheet list, the row read, the key column read, row 1's new header, the append.
+    sheets.faults.queue('pass', 'pass', 'pass', 'pass', 'lostAnswer');
     sheets.runtime.appState.coins = 15;
     expect(await new UserSheetStore(sheets.runtime).updateUser({ uid: 'u1' })).toBe(true);
     expect(sheets.faults.counts().faults.lostAnswer).toBe(1);
@@ -143,12 +143,39 @@ describe('the outbox against the spreadsheet', () => {
     expect((await rowsOf(sheets, 'u1'))[0]?.[9]).toBe(125);
   });
 
+  it('keeps the later balance when another tab sends an earlier one right after it', async () => {
+    sheets = await startSheetsFixture();
+    const balance = (coins: number) => toMap({ uid: 'u1' }, { coins, moneyOwed: 0, moneyOwedD: 0 });
+    const first = new UserSheetStore(sheets.runtime);
+    const second = new UserSheetStore(sheets.app().runtime);
+    const made = Date.now();
+    expect(await second.writeRow('u1', balance(10), made - 5000)).toBe(true);
+    // The first tab's balance, made now, lands; the second tab's, made a second before it and
+    // held back a little (its spacing), goes out 100 ms later.
+    expect(await first.writeRow('u1', balance(50), made)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await second.writeRow('u1', balance(15), made - 1000)).toBe(true);
+    const [row] = await rowsOf(sheets, 'u1');
+    expect([row?.[9], row?.[10]]).toEqual([50, made]);
+  });
+
   it('makes a redemption row once when the answer to its append was lost', async () => {
     sheets = await startSheetsFixture({ provided: [shortPause] });
     const { runtime } = sheets;
     runtime.appState.coins = 5000;
-    // The row write (row read, layout read, append), then the history's read and its append.
-    sheets.faults.queue('pass', 'pass', 'pass', 'pass', 'lostAnswer');
+    // The row write (worksheet list, row read, key column read, row 1's new header, append,
+    // tag, read by the tag), then the history's read and its append.
+    sheets.faults.queue(
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'pass',
+      'lostAnswer',
+    );
     new CoinLedger(runtime).redeem(
       { showAlert: async () => {}, closeTop: () => {} } as never,
       'Paytm',

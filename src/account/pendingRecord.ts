@@ -1,19 +1,5 @@
-import type { Data, UserRowHeader, UserRowMap } from './userRecord';
-
-const fieldOf: Readonly<Record<UserRowHeader, keyof Data>> = {
-  uid: 'uid',
-  phoneNo: 'phoneNo',
-  birthday: 'birthday',
-  moneyOwed: 'moneyOwed',
-  moneyOwedD: 'moneyOwedD',
-  dailyTime: 'dailyTimestamp',
-  scratchTime: 'scratchTimestamp',
-  spinTime: 'spinTimestamp',
-  pedoTime: 'pedoTimestamp',
-  coins: 'coinsEarned',
-};
-
-const numberFields: ReadonlySet<keyof Data> = new Set(['coinsEarned', 'moneyOwed', 'moneyOwedD']);
+import { type Data, fitsColumn, type UserRowMap } from './userRecord';
+import { userRowColumnOf } from './userRowHeaders';
 
 /**
  * The record as the row will be once the outbox has written `pending`: a row not written
@@ -26,10 +12,9 @@ export function withPendingFields(
   if (!pending) return record;
   const merged: Record<string, string | number> = { ...record };
   for (const [header, value] of pending) {
-    const field = fieldOf[header];
-    if (value === null || field === undefined) continue;
-    if (numberFields.has(field) !== (typeof value === 'number')) continue;
-    merged[field] = value;
+    const column = userRowColumnOf.get(header);
+    if (value === null || !column || !fitsColumn(header, value)) continue;
+    merged[column.field] = value;
   }
   return merged as Data;
 }

@@ -1,5 +1,6 @@
+import type { CellInput } from './sheets/cellText';
 import { type CellValue, cellText } from './sheets/cellText';
-import { type CellInput, textLiteral } from './sheets/sheetsClient';
+import { textLiteral } from './sheets/sheetsClient';
 import { type RedemptionHeader, redemptionHeaders } from './userRowHeaders';
 
 /** One gift-card request of the redemption history, as its row holds it. */

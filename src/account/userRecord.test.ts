@@ -1,6 +1,5 @@
 import { AppState } from '../app/appState';
 import {
-  dataToString,
   fromMap,
   fromSerialDate,
   RecordFormatError,
@@ -140,15 +139,5 @@ describe('toMap', () => {
       pedoTime: null,
       coins: 70,
     });
-  });
-});
-
-describe('dataToString', () => {
-  it('writes every field in the log form, absent ones as null', () => {
-    expect(dataToString({ uid: 'u1', coinsEarned: 15, dailyTimestamp: '25569.5' })).toBe(
-      'Data{uid: u1, phoneNo: null, birthday: null, moneyOwed: null, moneyOwedD: null, ' +
-        'dailyTimestamp: 25569.5, scratchTimestamp: null, spinTimestamp: null, pedoTimestamp: null, ' +
-        'coinsEarned: 15}',
-    );
   });
 });

@@ -1,30 +1,38 @@
 import type { AppState } from '../app/appState';
 import type { HostedUser } from '../platform/types';
 import { decimalText } from './sheets/cellText';
-import { type UserRowHeader, userRowHeaders } from './userRowHeaders';
+import {
+  type UserRowColumn,
+  type UserRowHeader,
+  userRowColumnOf,
+  userRowColumns,
+  userRowHeaders,
+} from './userRowHeaders';
 
 export { type UserRowHeader, userRowHeaders };
 
-/** The user record: one spreadsheet row. Any field may be absent; absent cells stay unchanged when written. */
-export interface Data {
-  uid?: string;
-  dailyTimestamp?: string;
-  scratchTimestamp?: string;
-  spinTimestamp?: string;
-  pedoTimestamp?: string;
-  phoneNo?: string;
-  birthday?: string;
-  coinsEarned?: number;
-  moneyOwed?: number;
-  moneyOwedD?: number;
-}
+/**
+ * The user record: one spreadsheet row, a field per column of `userRowColumns` (texts and
+ * serial-date texts, whole numbers for the balance and the owed amounts). Any field may be
+ * absent; absent cells stay unchanged when written.
+ */
+export type Data = {
+  [Column in UserRowColumn as Column['field']]?: Column['kind'] extends 'wholeNumber'
+    ? number
+    : string;
+};
 
 /** What a write puts in each column: texts, whole numbers, or null to keep the cell. */
 export type UserRowValue = string | number | null;
 export type UserRowMap = ReadonlyMap<UserRowHeader, UserRowValue>;
 
-/** The columns whose cells hold texts (the others hold numbers and serial dates). */
-export const textHeaders: ReadonlySet<UserRowHeader> = new Set(['uid', 'phoneNo', 'birthday']);
+/** Whether `value` may stand in the column of `header` in a write: null, or its kind's type. */
+export function fitsColumn(header: string, value: unknown): value is UserRowValue {
+  const column = userRowColumnOf.get(header);
+  if (!column) return false;
+  if (value === null) return true;
+  return column.kind === 'wholeNumber' ? Number.isSafeInteger(value) : typeof value === 'string';
+}
 
 const epochDays = 2209161600 / 86400; // 25569: 1970-01-01 as a serial date
 const msPerDay = 86400000;
@@ -87,19 +95,17 @@ function serialDateText(row: ReadonlyMap<string, string>, header: string): strin
 
 /** The record of one row, from its header-to-text map; missing headers give "" and 0. */
 export function fromMap(row: ReadonlyMap<string, string>): Data {
-  const text = (header: string) => row.get(header) ?? '';
-  return {
-    uid: text('uid'),
-    dailyTimestamp: serialDateText(row, 'dailyTime'),
-    scratchTimestamp: serialDateText(row, 'scratchTime'),
-    spinTimestamp: serialDateText(row, 'spinTime'),
-    pedoTimestamp: serialDateText(row, 'pedoTime'),
-    phoneNo: text('phoneNo'),
-    birthday: text('birthday'),
-    coinsEarned: wholeNumber(row, 'coins'),
-    moneyOwed: wholeNumber(row, 'moneyOwed'),
-    moneyOwedD: wholeNumber(row, 'moneyOwedD'),
-  };
+  const data: Record<string, string | number> = {};
+  for (const { header, field, kind } of userRowColumns) {
+    const text = row.get(header) ?? '';
+    data[field] =
+      kind === 'wholeNumber'
+        ? wholeNumber(row, header)
+        : kind === 'serialDate'
+          ? serialDateText(row, header)
+          : text;
+  }
+  return data as Data;
 }
 
 /**
@@ -110,31 +116,15 @@ export function toMap(
   data: Data,
   appState: Pick<AppState, 'coins' | 'moneyOwed' | 'moneyOwedD'>,
 ): UserRowMap {
-  return new Map<UserRowHeader, UserRowValue>([
-    ['uid', data.uid ?? null],
-    ['phoneNo', data.phoneNo ?? null],
-    ['birthday', data.birthday ?? null],
-    ['moneyOwed', appState.moneyOwed],
-    ['moneyOwedD', appState.moneyOwedD],
-    ['dailyTime', data.dailyTimestamp ?? null],
-    ['scratchTime', data.scratchTimestamp ?? null],
-    ['spinTime', data.spinTimestamp ?? null],
-    ['pedoTime', data.pedoTimestamp ?? null],
-    ['coins', appState.coins],
-  ]);
-}
-
-/** The text form of a record, for log lines. */
-export function dataToString(data: Data): string {
-  const show = (value: string | number | undefined) =>
-    value === undefined ? 'null' : String(value);
-  return (
-    `Data{uid: ${show(data.uid)}, phoneNo: ${show(data.phoneNo)}, birthday: ${show(data.birthday)}, ` +
-    `moneyOwed: ${show(data.moneyOwed)}, moneyOwedD: ${show(data.moneyOwedD)}, ` +
-    `dailyTimestamp: ${show(data.dailyTimestamp)}, scratchTimestamp: ${show(data.scratchTimestamp)}, ` +
-    `spinTimestamp: ${show(data.spinTimestamp)}, pedoTimestamp: ${show(data.pedoTimestamp)}, ` +
-    `coinsEarned: ${show(data.coinsEarned)}}`
-  );
+  const map = new Map<UserRowHeader, UserRowValue>();
+  for (const column of userRowColumns) {
+    // The whole-number columns are named as the `AppState` fields they store.
+    map.set(
+      column.header,
+      column.kind === 'wholeNumber' ? appState[column.header] : (data[column.field] ?? null),
+    );
+  }
+  return map;
 }
 
 /** Reads and writes a user's row; the real one is the spreadsheet store, tests may give a fake. */

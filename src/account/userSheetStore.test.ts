@@ -9,6 +9,7 @@ import {
 } from '../../testing/sheetsFixture';
 import type { HostedUser } from '../platform/types';
 import { SheetCredentialsError, TokenRequestError, WorksheetMissingError } from './sheets/errors';
+import { writeRowByKey } from './sheets/rowByTag';
 import { SheetsClient } from './sheets/sheetsClient';
 import { RecordFormatError, toMap } from './userRecord';
 import { platformNameOf, UserSheetStore } from './userSheetStore';
@@ -173,14 +174,21 @@ describe('updateUser', () => {
     Object.assign(sheets.runtime.appState, { coins: 15, moneyOwed: 10, moneyOwedD: 1 });
 
     // The fault: the same values entered as they are, the service parses them as typed.
-    const spreadsheet = await new SheetsClient({
+    const client = new SheetsClient({
       baseUrl: sheets.platform.sheets.baseUrl,
       fetch: globalThis.fetch.bind(globalThis),
       tokens: { token: () => sheets.token(), invalidate: () => {} },
-    }).openSpreadsheet(sheets.runtime.settings.SpreadsheetId);
-    await spreadsheet
-      .worksheetByTitle('ios')
-      ?.insertRowByKey('0123', toMap(record, sheets.runtime.appState), true);
+    });
+    const spreadsheetId = sheets.runtime.settings.SpreadsheetId;
+    const ios = (await client.openSpreadsheet(spreadsheetId)).worksheets.find(
+      (sheet) => sheet.title === 'ios',
+    );
+    if (!ios) throw new Error('no worksheet ios');
+    const entered = toMap(record, sheets.runtime.appState);
+    await writeRowByKey(client.taggedRows(spreadsheetId, ios), '0123', () => entered, true, {
+      headers: undefined,
+      held: new Map(),
+    });
     expect((await sheets.sheetRows('ios'))[1]?.slice(0, 3)).toEqual(['0123', 919876543210, 33010]);
 
     // The mend: the store writes the texts so they stay texts.

@@ -1,21 +1,18 @@
 import { networkKeysOf } from '../app/networkKeys';
 import { type AppRuntime, processWide } from '../app/runtime';
 import type { HostedUser, OsName } from '../platform/types';
+import type { ActivityKind } from './coinLedger';
 import { withPendingFields } from './pendingRecord';
+import { claimColumns, ownClaims, refusedClaims, rowClaimRefusals } from './rowClaims';
 import { ServiceAccountTokenSource } from './sheets/accessToken';
+import type { CellInput } from './sheets/cellText';
 import { parseServiceAccountCredentials } from './sheets/credentials';
 import { describeSheetsFailure, SheetsServiceError, WorksheetMissingError } from './sheets/errors';
-import { type HeaderCache, readRowByKey, writeRowByKey } from './sheets/rowByTag';
-import { type CellInput, SheetsClient, textLiteral } from './sheets/sheetsClient';
+import { type RowCache, readRowByKey, writeRowByKey } from './sheets/rowByTag';
+import { SheetsClient, textLiteral } from './sheets/sheetsClient';
 import type { TaggedRows, TaggedWorksheet } from './sheets/taggedRows';
-import {
-  type Data,
-  fromMap,
-  textHeaders,
-  toMap,
-  type UserRecordStore,
-  type UserRowMap,
-} from './userRecord';
+import { type Data, fromMap, toMap, type UserRecordStore, type UserRowMap } from './userRecord';
+import { userRowColumnOf } from './userRowHeaders';
 import { userWriteQueue } from './userWriteQueue';
 
 export type PlatformName = 'ios' | 'android';
@@ -43,13 +40,13 @@ export const sheetsAccess = processWide<SheetsAccess>('sheetsAccess', (runtime) 
 
 interface WorksheetLayout {
   readonly sheet: TaggedWorksheet;
-  readonly headers: HeaderCache;
+  readonly headers: RowCache;
 }
 
 /**
- * What the stores keep between operations, by worksheet title: the worksheet's id and size and
- * its row 1, never where a user's row is. A refused request drops it, so a renamed or removed
- * worksheet is looked up again.
+ * What the stores keep between operations, by worksheet title: the worksheet's id and size,
+ * its row 1 and the rows this app holds by its own tag, never where a user's row is. A refused
+ * request drops it, so a renamed or removed worksheet is looked up again.
  */
 export const worksheetLayouts = processWide(
   'worksheetLayouts',
@@ -64,7 +61,8 @@ export const worksheetLayouts = processWide(
 export function userEnteredRow(map: UserRowMap): Map<string, CellInput> {
   const entered = new Map<string, CellInput>();
   for (const [header, value] of map) {
-    const isText = typeof value === 'string' && value !== '' && textHeaders.has(header);
+    const isText =
+      typeof value === 'string' && value !== '' && userRowColumnOf.get(header)?.kind === 'text';
     entered.set(header, isText ? textLiteral(value) : value);
   }
   return entered;
@@ -96,7 +94,7 @@ export class UserSheetStore implements UserRecordStore {
 
   /** Runs `operation` on the worksheet `PlatformName`, opening the spreadsheet when not yet known. */
   private async onWorksheet<T>(
-    operation: (rows: TaggedRows, headers: HeaderCache) => Promise<T>,
+    operation: (rows: TaggedRows, headers: RowCache) => Promise<T>,
   ): Promise<T> {
     const client = this.client;
     if (!client) throw this.clientFailure ?? new Error('no spreadsheet client');
@@ -113,7 +111,7 @@ export class UserSheetStore implements UserRecordStore {
           title: properties.title,
           columnCount: properties.columnCount,
         },
-        headers: { headers: undefined },
+        headers: { headers: undefined, held: new Map() },
       };
       layouts.set(title, layout);
     }
@@ -166,25 +164,49 @@ export class UserSheetStore implements UserRecordStore {
 
   /**
    * One write of the outbox: the cells of `entries` are set (never added to), so making it
-   * twice leaves the same row. A fresh write is one request. One that waited (offline,
-   * retried, made before a reload) first reads the row: a balance saved there by a write made
-   * after it (another tab, another phone) is kept.
+   * twice leaves the same row. It is planned on the row as it stands (see `writeRowByKey`):
+   * a balance saved there by a write made after it (another tab, another phone) is kept, and
+   * so is a claim of the same period made there first, which this write's claim and balance
+   * then give way to.
    */
   async writeRow(uid: string, entries: UserRowMap, madeAt: number): Promise<boolean> {
-    const cells = userEnteredRow(entries);
-    const now = this.runtime.platform.clock.now().getTime();
-    if (now - madeAt > freshWriteMs) {
-      const row = await this.onWorksheet((rows, headers) => readRowByKey(rows, uid, headers));
+    const own = this.runtime.get(ownClaims);
+    // The plan the write went out with last: the row it was made on and the claims it left out.
+    let planned: { row: ReadonlyMap<string, string>; refused: ActivityKind[] } | undefined;
+    let newer = false;
+    const plan = (row: ReadonlyMap<string, string> | undefined) => {
+      const cells = userEnteredRow(entries);
+      const now = this.runtime.platform.clock.now().getTime();
       const savedAt = Number(row?.get(savedAtHeader) || Number.NaN);
+      const refused = row ? refusedClaims(uid, entries, row, own, savedAt === madeAt) : [];
       // A time still to come is a clock that ran ahead, not a newer write: it holds nothing back.
-      if (Number.isFinite(savedAt) && savedAt > madeAt && savedAt <= now) {
+      newer = Number.isFinite(savedAt) && savedAt > madeAt && savedAt <= now;
+      for (const kind of refused) cells.delete(claimColumns[kind]);
+      if (newer || refused.length > 0) {
         for (const header of balanceHeaders) cells.delete(header);
-        this.log('updateUser: the row holds a newer balance; only the other fields are written');
-        return this.onWorksheet((rows, headers) => writeRowByKey(rows, uid, cells, true, headers));
+      } else {
+        cells.set(savedAtHeader, madeAt);
       }
+      own.add(uid, cells);
+      planned = row && { row, refused };
+      return cells;
+    };
+    const written = await this.onWorksheet((rows, cache) =>
+      writeRowByKey(rows, uid, plan, true, cache),
+    );
+    if (!written) return false;
+    if (newer)
+      this.log('updateUser: the row holds a newer balance; only the other fields are written');
+    if (planned && planned.refused.length > 0) {
+      this.log(
+        `updateUser: the row already holds a ${planned.refused.join(', ')} claim of this day, ` +
+          'made elsewhere; this claim and its balance are not written',
+      );
+      this.runtime
+        .get(rowClaimRefusals)
+        .emit({ uid, kinds: planned.refused, row: planned.row, written: entries });
     }
-    cells.set(savedAtHeader, madeAt);
-    return this.onWorksheet((rows, headers) => writeRowByKey(rows, uid, cells, true, headers));
+    return true;
   }
 }
 
@@ -192,9 +214,3 @@ export class UserSheetStore implements UserRecordStore {
 export const savedAtHeader = 'savedAt';
 
 const balanceHeaders = ['coins', 'moneyOwed', 'moneyOwedD'] as const;
-
-/**
- * A write sent within this long of being made is the newest of its user's writes: nothing made
- * after it can have reached the row first, so it needs no read. One that waited longer checks.
- */
-export const freshWriteMs = 5_000;

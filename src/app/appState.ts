@@ -14,7 +14,8 @@ export class AppState {
   spinDaysSince = 1;
   pedoDaysSince = 1;
   dailyClaimedRecently = false;
-  dailyCountdownText: string | undefined = undefined;
+  /** When the daily reward's cooldown ends: 24 hours after its last claim, on the ledger's clock. */
+  dailyCooldownEndsAt: Date | undefined = undefined;
   lastDailyAt: Date | undefined = undefined;
   lastSpinAt: Date | undefined = undefined;
   lastScratchAt: Date | undefined = undefined;
@@ -39,7 +40,7 @@ export class AppState {
     this.spinDaysSince = 1;
     this.pedoDaysSince = 1;
     this.dailyClaimedRecently = false;
-    this.dailyCountdownText = undefined;
+    this.dailyCooldownEndsAt = undefined;
     this.lastDailyAt = undefined;
     this.lastSpinAt = undefined;
     this.lastScratchAt = undefined;

@@ -53,7 +53,6 @@ function fakeNavigator() {
       alerts.push(options);
     },
     showLoginRequired: async () => void calls.push('showLoginRequired'),
-    showDailyAlreadyClaimed: async () => void calls.push('showDailyAlreadyClaimed'),
     showRewardPrompt: async () => void calls.push('showRewardPrompt'),
   };
   return { navigator, alerts, calls };

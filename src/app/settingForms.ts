@@ -170,4 +170,5 @@ export const settingChecks: Readonly<Partial<Record<SettingName, SettingCheck>>>
   GoogleLogoLink: link,
   FeedbackAccount: mailAddress,
   FeedbackRelayLink: relayLink,
+  LedgerLink: link,
 };

@@ -89,6 +89,21 @@ describe('loadSettings in device mode', () => {
     expect(settings.TapjoySdkKeyIos).toBe(env.VITE_TapjoySdkKeyIos);
   });
 
+  it('takes a build without a ledger server as direct mode, and checks one that names it', async () => {
+    const env = await buildEnv();
+    delete env.VITE_LedgerLink;
+    await expect(loadSettings('device', { origin: '', env })).resolves.toMatchObject({
+      LedgerLink: '',
+    });
+    env.VITE_LedgerLink = 'https://ledger.tallyvault.app';
+    await expect(loadSettings('device', { origin: '', env })).resolves.toMatchObject({
+      LedgerLink: 'https://ledger.tallyvault.app',
+    });
+    env.VITE_LedgerLink = 'ledger.tallyvault.app';
+    const error = await settingsErrorOf(loadSettings('device', { origin: '', env }));
+    expect(error.message).toMatch(/^Setting LedgerLink is malformed/);
+  });
+
   it.each<[SettingName, string | undefined]>([
     ['MoPubRewardedUnitId', undefined],
     ['AdColonyAppIdIos', ''],

@@ -28,6 +28,12 @@ export const commonSettingNames = [
   'AdColonyZoneIds',
 ] as const;
 
+/**
+ * Settings that may be left empty. `LedgerLink`: the ledger server's address; empty, the app
+ * writes its row itself (direct mode).
+ */
+export const optionalSettingNames = ['LedgerLink'] as const;
+
 /** Settings with an Android value and an iOS value (the setting's name plus "Android" / "Ios"). */
 export const perPlatformSettingNames = [
   'PollfishApiKey',
@@ -36,7 +42,8 @@ export const perPlatformSettingNames = [
   'AdColonyAppId',
 ] as const;
 
-export type CommonSettingName = (typeof commonSettingNames)[number];
+export type CommonSettingName =
+  (typeof commonSettingNames)[number] | (typeof optionalSettingNames)[number];
 export type PerPlatformSettingName = (typeof perPlatformSettingNames)[number];
 export type PlatformSettingName = `${PerPlatformSettingName}${'Android' | 'Ios'}`;
 export type SettingName = CommonSettingName | PlatformSettingName;
@@ -51,6 +58,7 @@ export const secretSettingNames: readonly SettingName[] = ['SheetCredentials'];
 
 export const allSettingNames: readonly SettingName[] = [
   ...commonSettingNames,
+  ...optionalSettingNames,
   ...perPlatformSettingNames.flatMap((name) => [
     `${name}Android` as PlatformSettingName,
     `${name}Ios` as PlatformSettingName,
@@ -84,8 +92,13 @@ export function parseSettings(
   checks: Partial<Record<SettingName, SettingCheck>> = {},
 ): Settings {
   const values: Partial<Record<SettingName, string>> = {};
+  const optional: readonly SettingName[] = optionalSettingNames;
   for (const name of allSettingNames) {
     const value = raw[name];
+    if (optional.includes(name) && (value === undefined || value === null || value === '')) {
+      values[name] = '';
+      continue;
+    }
     if (typeof value !== 'string' || value.length === 0) {
       throw new SettingsError(`Setting ${name} is missing`, name);
     }

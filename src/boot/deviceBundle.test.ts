@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDeviceBundle, type DeviceBundle } from '../../scripts/deviceBundle';
+import {
+  buildDeviceBundle,
+  type DeviceBundle,
+  exampleLedgerLink,
+} from '../../scripts/deviceBundle';
 
 // The phone bundle carries the app and its device adapters only: no local service, console,
 // sample data or simulated SDK, and no key or password of anyone's.
@@ -36,7 +40,8 @@ let texts: { file: string; text: string }[];
 
 beforeAll(async () => {
   const outDir = path.join(os.tmpdir(), `tallyvault-device-bundle-${process.pid}`);
-  bundle = await buildDeviceBundle(outDir);
+  // The phone build as it ships: in server mode, with the ledger server's address.
+  bundle = await buildDeviceBundle(outDir, { VITE_LedgerLink: exampleLedgerLink });
   texts = await readTexts(outDir);
 }, 120_000);
 
@@ -94,7 +99,7 @@ describe('the device bundle', () => {
     expect(found(pattern)).toEqual([]);
   });
 
-  it('would show credentials a build was given, escaped as the bundle holds them', async () => {
+  it('in direct mode, asked for by name, would show credentials it was given, escaped as the bundle holds them', async () => {
     const outDir = `${bundle.outDir}-with-credentials`;
     const { privateKey } = generateKeyPairSync('rsa', {
       modulusLength: 1024,
@@ -103,7 +108,10 @@ describe('the device bundle', () => {
     });
     const credentials = JSON.stringify({ type: 'service_account', private_key: privateKey });
     try {
-      await buildDeviceBundle(outDir, { VITE_SheetCredentials: credentials });
+      await buildDeviceBundle(outDir, {
+        VITE_TALLYVAULT_LEDGER: 'direct',
+        VITE_SheetCredentials: credentials,
+      });
       const text = (await readTexts(outDir)).map((file) => file.text).join('\n');
       for (const [what, pattern] of secretPatterns.slice(0, 2))
         expect(pattern.test(text), what).toBe(true);
@@ -131,4 +139,59 @@ describe('the device bundle', () => {
       if (typeof value === 'string' && value.length >= 8) secrets.push(value);
     for (const secret of secrets) expect(found(secret)).toEqual([]);
   });
+});
+
+describe('the ledger mode of a phone build', () => {
+  // Made-up credentials: the build must stop before they could go anywhere, naming no value.
+  const credentials = JSON.stringify({
+    type: 'service_account',
+    private_key: 'made-up-key-body-4f1c9a',
+  });
+
+  it.each([
+    [
+      'Sheets credentials in server mode, the default',
+      { env: { VITE_LedgerLink: exampleLedgerLink, VITE_SheetCredentials: credentials } },
+      /VITE_SheetCredentials is set, but the phone build is in server mode.*VITE_TALLYVAULT_LEDGER=direct/,
+    ],
+    [
+      'Sheets credentials from a .env.device file in server mode named',
+      {
+        env: { VITE_TALLYVAULT_LEDGER: 'server', VITE_LedgerLink: exampleLedgerLink },
+        file: `VITE_SheetCredentials='${credentials}'\n`,
+      },
+      /VITE_SheetCredentials is set, but the phone build is in server mode/,
+    ],
+    [
+      "server mode without the ledger server's address",
+      { env: {} },
+      /VITE_LedgerLink is missing: the phone build in server mode needs the ledger server's address/,
+    ],
+    [
+      'a mode of another name (direct is asked for exactly)',
+      { env: { VITE_TALLYVAULT_LEDGER: 'Direct', VITE_SheetCredentials: credentials } },
+      /VITE_TALLYVAULT_LEDGER is malformed: expected server or direct/,
+    ],
+  ])(
+    'is refused with %s',
+    async (_case, given: { env: Record<string, string>; file?: string }, message) => {
+      const envDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-ledger-mode-env-'));
+      const outDir = `${envDir}-dist`;
+      try {
+        if (given.file) await writeFile(path.join(envDir, '.env.device'), given.file);
+        const built = buildDeviceBundle(outDir, given.env, { envDir });
+        const error: unknown = await built.then(
+          () => undefined,
+          (refusal: unknown) => refusal,
+        );
+        expect(error).toBeInstanceOf(Error);
+        const text = String((error as Error).message);
+        expect(text).toMatch(message);
+        expect(text).not.toContain('made-up-key-body');
+      } finally {
+        await rm(envDir, { recursive: true, force: true });
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -54,6 +54,12 @@ export interface HostedAuth {
   updateEmail(email: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in user's ID token, the proof of who they are to the ledger server: a cached
+   * one while it has more than a few minutes left, else a fresh one (always, when forced).
+   * Null while nobody is signed in.
+   */
+  idToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 export type AnalyticsParamValue = string | number | boolean;

@@ -1,13 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyScreen } from '../app/ui/lazyScreen';
 import type { ActivityLaunch } from '../earn/activityLaunch';
-import {
-  GamesCatalogueScreen,
-  PedometerScreen,
-  ScratchCardScreen,
-  SpinWheelScreen,
-} from '../earn/activityScreens';
+import { pedometerActivity } from '../earn/pedometer/pedometerActivity';
+import { scratchActivity } from '../earn/scratchCard/scratchActivity';
+import { spinActivity } from '../earn/spinWheel/spinActivity';
 import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
+import { webPlayerPage } from '../earn/webPlayer/webPlayerPage';
+import { boardActivities, gamesOnBoard } from './boardActivities';
 import type { TabLaunch } from './tabLaunch';
 
 // Only Home is in the start-up download; the other tabs' chunks follow once it shows.
@@ -32,22 +31,32 @@ const activityTab =
     <Screen user={user} isGuest={isGuest} remoteConfig={remoteConfig} openedFromBoard={false} />
   );
 
+const GamesScreen = gamesOnBoard.screen;
+
 /**
  * The menu's tabs in their order; a tab's index is its menu id. Adding a feature is one
  * folder under `earn/` (or `account/`) and one entry here.
  */
 export const features: readonly TabFeature[] = [
-  { title: 'Home', screen: (launch) => <TaskBoardScreen {...launch} />, withLoginPanel: true },
+  {
+    title: 'Home',
+    screen: (launch) => <TaskBoardScreen {...launch} activities={boardActivities} />,
+    withLoginPanel: true,
+  },
   {
     title: 'Games',
     screen: ({ remoteConfig }) => (
-      <GamesCatalogueScreen remoteConfig={remoteConfig} openedFromBoard={false} />
+      <GamesScreen
+        remoteConfig={remoteConfig}
+        openedFromBoard={false}
+        webPlayerPage={webPlayerPage}
+      />
     ),
     withLoginPanel: false,
   },
-  { title: 'Pedometer', screen: activityTab(PedometerScreen), withLoginPanel: true },
-  { title: 'Spin Wheel', screen: activityTab(SpinWheelScreen), withLoginPanel: true },
-  { title: 'Scratch Card', screen: activityTab(ScratchCardScreen), withLoginPanel: true },
+  { title: 'Pedometer', screen: activityTab(pedometerActivity.screen), withLoginPanel: true },
+  { title: 'Spin Wheel', screen: activityTab(spinActivity.screen), withLoginPanel: true },
+  { title: 'Scratch Card', screen: activityTab(scratchActivity.screen), withLoginPanel: true },
   {
     title: 'Wallet',
     screen: ({ user, remoteConfig }) => <WalletScreen user={user} remoteConfig={remoteConfig} />,

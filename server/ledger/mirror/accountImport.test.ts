@@ -116,7 +116,7 @@ describe.each(testStoreKinds)('a first sign-in on $name', (kind) => {
       'POST values:batchGetByDataFilter',
       "GET values/'android'!A:A",
       'POST :batchUpdate',
-      "GET values/'android'!2:2",
+      'POST values:batchGetByDataFilter',
     ]);
     expect((await mirrored.call(uid, '/v1/claims/video', { platform: 'android' })).statusCode).toBe(
       200,

@@ -7,7 +7,7 @@ import {
   retryAfterMsOf,
   WorksheetMissingError,
 } from '../../../src/account/sheets/errors.ts';
-import { readRowByKey } from '../../../src/account/sheets/rowByTag.ts';
+import { type RowCache, readRowByKey } from '../../../src/account/sheets/rowByTag.ts';
 import type { AccountSeed, Platform } from '../account.ts';
 import { ApiError } from '../errors.ts';
 import type { SheetsLayout, SheetsLine } from './sheetsLine.ts';
@@ -28,7 +28,10 @@ export async function importedSeed(
     const worksheet = await layout.worksheet(line, platform);
     // No worksheet to look in is not the same as no row: the account waits for it.
     if (!worksheet) throw new WorksheetMissingError(platform);
-    const row = await readRowByKey(line.rows(worksheet), uid, worksheet.headers);
+    // Row 1 is shared; the row held by its tag is not kept: the mirror writes it from now on.
+    const cache: RowCache = { headers: worksheet.headers.headers, held: new Map() };
+    const row = await readRowByKey(line.rows(worksheet), uid, cache);
+    worksheet.headers.headers = cache.headers;
     return row ? seedOfRow(row) : undefined;
   } catch (error) {
     if (error instanceof RowNeedsAttention)

@@ -1,8 +1,7 @@
 // A redemption's row of the "redemptions" worksheet, as the phones have always appended it, and
 // the rows of a read of that worksheet, found by their headers (the operator may move columns).
-import { type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
+import { type CellInput, type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
 import { textLiteral } from '../../../src/account/sheets/sheetsClient.ts';
-import type { CellInput } from '../../../src/account/sheets/taggedRows.ts';
 import { type RedemptionHeader, redemptionHeaders } from '../../../src/account/userRowHeaders.ts';
 import { platforms } from '../account.ts';
 import type { PendingRedemption, SheetRedemption } from '../store/mirrorStore.ts';

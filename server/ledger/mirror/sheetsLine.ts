@@ -7,7 +7,6 @@ import {
   SheetsServiceError,
   WorksheetMissingError,
 } from '../../../src/account/sheets/errors.ts';
-import type { HeaderCache } from '../../../src/account/sheets/rowByTag.ts';
 import { SheetsClient } from '../../../src/account/sheets/sheetsClient.ts';
 import { type AccessTokens, SheetsHttp, valuesOf } from '../../../src/account/sheets/sheetsHttp.ts';
 import type { TaggedRows, TaggedWorksheet } from '../../../src/account/sheets/taggedRows.ts';
@@ -54,7 +53,8 @@ export function sheetsLine(
 
 export interface WorksheetLayout {
   readonly sheet: TaggedWorksheet;
-  readonly headers: HeaderCache;
+  /** Row 1 as last seen; undefined before it is read. */
+  readonly headers: { headers: string[] | undefined };
 }
 
 /** A worksheet not found is looked for again after this long (the operator may add it). */

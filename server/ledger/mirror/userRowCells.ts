@@ -2,8 +2,8 @@
 // forms (texts kept as texts, whole numbers, serial dates), and "savedAt", when its balance was
 // made, so that a phone still writing directly leaves a newer balance alone.
 import type { ActivityKind } from '../../../src/account/rules/activityRules.ts';
+import type { CellInput } from '../../../src/account/sheets/cellText.ts';
 import { textLiteral } from '../../../src/account/sheets/sheetsClient.ts';
-import type { CellInput } from '../../../src/account/sheets/taggedRows.ts';
 import { userRowHeaders } from '../../../src/account/userRowHeaders.ts';
 import type { AccountSeed } from '../account.ts';
 import type { MarkedAccount } from '../store/mirrorStore.ts';

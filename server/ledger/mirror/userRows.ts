@@ -2,12 +2,12 @@
 // request, by each row's "uid" tag; rows that no tag found are looked up in column A (a row
 // typed in by hand, or one whose append lost its answer) and tagged, or appended and tagged.
 import { wholeColumn, wholeRow } from '../../../src/account/sheets/a1.ts';
-import { type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
+import { type CellInput, type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
 import { type ColumnPlan, planColumns } from '../../../src/account/sheets/columnPlan.ts';
 import { SheetsProtocolError } from '../../../src/account/sheets/errors.ts';
 import { textLiteral } from '../../../src/account/sheets/sheetsClient.ts';
 import { valuesOf } from '../../../src/account/sheets/sheetsHttp.ts';
-import { type CellInput, firstRowOf } from '../../../src/account/sheets/taggedRows.ts';
+import { firstRowOf, untagChangeOf } from '../../../src/account/sheets/taggedRows.ts';
 import type { MarkedAccount, WrittenVersion } from '../store/mirrorStore.ts';
 import type { SheetsLine, WorksheetLayout } from './sheetsLine.ts';
 import { mirroredHeaders, userRowValues } from './userRowCells.ts';
@@ -144,7 +144,7 @@ export async function writeMarkedRows(
       matched.add(`${entry.sheet.layout.sheet.sheetId}|${lookup.uid}`);
     // A tag on a row whose uid was typed over no longer names it.
     else if (row !== undefined)
-      result.untags.push(line.rows(entry.sheet.layout).untagChange(row, lookup.uid));
+      result.untags.push(untagChangeOf(entry.sheet.layout.sheet.sheetId, row, lookup.uid));
   }
 
   for (const [headerRange, { sheet, headers, plan }] of plans) {
@@ -196,7 +196,7 @@ export function placeByColumn(
   for (const marked of unplaced) {
     const row = rows.get(marked.account.uid);
     if (row === undefined) placement.missing.push(marked);
-    else placement.tags.push(tagged.tagChange(row, marked.account.uid));
+    else placement.tags.push(...tagged.takeTagChanges(row, marked.account.uid));
   }
   return placement;
 }
@@ -216,7 +216,7 @@ export async function appendMissingRows(
   const rows = line.rows(sheet.layout);
   const first = await rows.appendAll(missing.map((marked) => cellsOf(plan, marked, true)));
   return {
-    tags: missing.map((marked, i) => rows.tagChange(first + i, marked.account.uid)),
+    tags: missing.flatMap((marked, i) => rows.takeTagChanges(first + i, marked.account.uid)),
     written: missing.map(versionOf),
   };
 }

@@ -74,6 +74,24 @@ describe('the outbox read back from the box', () => {
         ],
       }),
     ],
+    [
+      'a text where the balance goes',
+      row({
+        map: [
+          ['uid', 'u1'],
+          ['coins', '292'],
+        ],
+      }),
+    ],
+    [
+      'a number where a claim time goes',
+      row({
+        map: [
+          ['uid', 'u1'],
+          ['spinTime', 45000.5],
+        ],
+      }),
+    ],
     ['no time', row({ madeAt: 'soon' })],
     ['no uid', row({ uid: '' })],
     ['fields that are no list', row({ map: { coins: 5 } })],

@@ -1,10 +1,5 @@
 import type { Box } from '../../platform/types';
-import {
-  type UserRowHeader,
-  type UserRowMap,
-  type UserRowValue,
-  userRowHeaders,
-} from '../userRecord';
+import { fitsColumn, type UserRowHeader, type UserRowMap, type UserRowValue } from '../userRecord';
 
 // The outbox as the box keeps it: per user the fields not confirmed yet, the appends, and the
 // credits that fall due later (a prize paid when the wheel stops).
@@ -47,16 +42,10 @@ export interface StoredOutbox {
   readonly credits: StoredCredit[];
 }
 
-const headers: ReadonlySet<string> = new Set(userRowHeaders);
-
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function isCell(value: unknown): value is UserRowValue {
-  return value === null || typeof value === 'string' || Number.isSafeInteger(value);
-}
 
 function rowOf(value: unknown): StoredRow | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -67,7 +56,8 @@ function rowOf(value: unknown): StoredRow | undefined {
   for (const pair of entry.map) {
     if (!Array.isArray(pair) || pair.length !== 2) return undefined;
     const [header, cell] = pair as [unknown, unknown];
-    if (typeof header !== 'string' || !headers.has(header) || !isCell(cell)) return undefined;
+    // A cell of the wrong kind (a text where the balance goes) is damage, never a value.
+    if (typeof header !== 'string' || !fitsColumn(header, cell)) return undefined;
     map.set(header as UserRowHeader, cell);
   }
   // A row write always names its own uid; one that names another user's is not ours to send.

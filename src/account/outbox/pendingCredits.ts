@@ -25,7 +25,7 @@ export function claimAndCreditLater(
 ): void {
   const now = runtime.platform.clock.now().getTime();
   // The claim time and the allowance it spends are written before any coin is paid.
-  new CoinLedger(runtime).claim(kind, uid, 0);
+  new CoinLedger(runtime).recordClaim(kind, uid);
   const credit = {
     uid,
     id: `${uid}|${kind}|${now}`,

@@ -1,7 +1,7 @@
 // The four daily activities: when each may be claimed again and what a claim pays.
-import { claimInstant, periodMs, wholePeriodsSince } from './kolkataClock';
-import { alreadyClaimed, belowStepGoal, outOfSpins, type Refusal } from './refusals';
-import { DailyRewardCoins, pedometerReward, stepGoal } from './rewardAmounts';
+import { claimInstant, periodMs, wholePeriodsSince } from './kolkataClock.ts';
+import { alreadyClaimed, belowStepGoal, outOfSpins, type Refusal } from './refusals.ts';
+import { DailyRewardCoins, pedometerReward, stepGoal } from './rewardAmounts.ts';
 
 export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
 

@@ -1,5 +1,5 @@
 // The gift cards coins buy, and whether a balance buys one.
-import { insufficientCoins, type Refusal, unknownCard } from './refusals';
+import { insufficientCoins, type Refusal, unknownCard } from './refusals.ts';
 
 export type WalletKind = 'Paytm' | 'PayPal';
 export const walletKinds: readonly WalletKind[] = ['Paytm', 'PayPal'];

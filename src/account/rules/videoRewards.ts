@@ -1,7 +1,7 @@
 // Rewarded videos: 2 coins each, up to a cap a Kolkata day per account.
-import { kolkataDay } from './kolkataClock';
-import { type Refusal, videoLimitReached } from './refusals';
-import { VideoRewardCoins } from './rewardAmounts';
+import { kolkataDay } from './kolkataClock.ts';
+import { type Refusal, videoLimitReached } from './refusals.ts';
+import { VideoRewardCoins } from './rewardAmounts.ts';
 
 /** The videos paid on one Kolkata day. */
 export interface VideoTally {

@@ -20,6 +20,3 @@ export const wholeColumn = (title: string, column: number) => {
   const letters = columnLetters(column);
   return `${quoteTitle(title)}!${letters}:${letters}`;
 };
-/** Cells `from`..`to` of one row, e.g. 'android'!B5:K5. */
-export const rowSpan = (title: string, row: number, from: number, to: number) =>
-  `${quoteTitle(title)}!${columnLetters(from)}${row}:${columnLetters(to)}${row}`;

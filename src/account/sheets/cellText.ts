@@ -1,6 +1,9 @@
 /** A cell as an unformatted read gives it. */
 export type CellValue = string | number | boolean;
 
+/** A value to write: a text is parsed as if typed, null leaves the cell as it is. */
+export type CellInput = string | number | boolean | null;
+
 /** Expands "1.5e-7" into "0.00000015" (the digits stay those of the shortest form). */
 function expandExponent(text: string): string {
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);

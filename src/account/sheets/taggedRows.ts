@@ -1,5 +1,5 @@
 import { quoteTitle, wholeColumn, wholeRow } from './a1';
-import { type CellValue, cellText } from './cellText';
+import { type CellInput, type CellValue, cellText } from './cellText';
 import { SheetsProtocolError } from './errors';
 import { type SheetsHttp, valuesOf } from './sheetsHttp';
 
@@ -7,11 +7,14 @@ import { type SheetsHttp, valuesOf } from './sheetsHttp';
 // "uid" = its key, so a read or a write of it is one request whatever the worksheet's size, and
 // the tag moves with the row when rows above it come or go. A row without its tag (typed in by
 // hand, or written before tags) is found by its key in column 1 once and tagged then.
+//
+// Writes go by the tag's id, not its key: the app that made the row's tag is the only one whose
+// writes reach the row. Another tab or phone takes the row by making a new tag in its place
+// (the old one goes in the same request), so a write by the old tag then reaches nothing and
+// its app knows the row has changed since it last saw it.
 
 /** The developer-metadata key of a row's key. */
 export const rowKeyMetadata = 'uid';
-
-export type CellInput = string | number | boolean | null;
 
 export interface TaggedWorksheet {
   readonly sheetId: number;
@@ -35,10 +38,10 @@ export interface TaggedRead {
 }
 
 export interface TaggedWrite {
-  /** Whether a tagged row that still holds the key took the values. */
+  /** Whether the tagged row took the values and still holds the key. */
   readonly matched: boolean;
-  /** Tagged rows whose column 1 was typed over since: they took the values too. */
-  readonly stale: number[];
+  /** The tagged row as it stood after the write, from column 1. */
+  readonly cells: CellValue[];
   /** Row 1 as it stood after the write. */
   readonly headers: string[] | undefined;
 }
@@ -118,14 +121,20 @@ export class TaggedRows {
     };
   }
 
+  /** The filter of the row that carries the tag `metadataId`. */
+  private tagFilter(metadataId: number) {
+    return { developerMetadataLookup: { metadataId } };
+  }
+
   private headerFilter() {
     return { a1Range: wholeRow(this.sheet.title, 1) };
   }
 
-  /** Row 1 and the tagged row of `key`, in one read. */
-  async readTagged(key: string): Promise<TaggedRead> {
+  /** Row 1 and the tagged row of `key` (only the one of the tag `metadataId` if given), in one read. */
+  async readTagged(key: string, metadataId?: number): Promise<TaggedRead> {
+    const rowFilter = metadataId === undefined ? this.keyFilter(key) : this.tagFilter(metadataId);
     const answer = await this.http.request('POST', this.path('/values:batchGetByDataFilter'), [], {
-      dataFilters: [this.headerFilter(), this.keyFilter(key)],
+      dataFilters: [this.headerFilter(), rowFilter],
       majorDimension: 'ROWS',
       valueRenderOption: unformatted,
       dateTimeRenderOption: 'SERIAL_NUMBER',
@@ -195,43 +204,47 @@ export class TaggedRows {
     return valuesOf(answer)[0] ?? [];
   }
 
-  /** The change that takes the key's tag off `row`, so writes by the key no longer reach it. */
-  untagChange(row: number, key: string) {
-    return untagChangeOf(this.sheet.sheetId, row, key);
-  }
-
-  /** The change that tags `row` with its key. */
-  tagChange(row: number, key: string) {
-    return tagChangeOf(this.sheet.sheetId, row, key);
-  }
-
-  /** Changes of the spreadsheet (of any of its worksheets), made together in one request. */
-  async change(changes: readonly object[]): Promise<void> {
-    await this.http.request('POST', this.path(':batchUpdate'), [], { requests: changes });
-  }
-
   /** Takes the key's tag off `row`, so writes by the key no longer reach it. */
   async untag(row: number, key: string): Promise<void> {
-    await this.change([this.untagChange(row, key)]);
-  }
-
-  /** Tags `row` with its key. */
-  async tag(row: number, key: string): Promise<void> {
-    await this.change([this.tagChange(row, key)]);
+    await this.http.request('POST', this.path(':batchUpdate'), [], {
+      requests: [untagChangeOf(this.sheet.sheetId, row, key)],
+    });
   }
 
   /**
-   * One write: `cells` (from column 1, null keeps a cell) into the tagged row of `key`, and
-   * `newHeaders` after the `headerCount` headers of row 1. Row 1 comes back as it stands then.
+   * The changes that tag `row` with its key and take every other tag of the key off, for a
+   * request of several changes: the new tag is the second.
    */
-  async writeTagged(
-    key: string,
-    cells: readonly CellInput[],
-    headerCount: number,
-    newHeaders: readonly string[],
-  ): Promise<TaggedWrite> {
-    const headerCells: CellInput[] =
-      newHeaders.length > 0 ? [...new Array<null>(headerCount).fill(null), ...newHeaders] : [];
+  takeTagChanges(row: number, key: string) {
+    return [
+      { deleteDeveloperMetadata: { dataFilter: this.keyFilter(key) } },
+      tagChangeOf(this.sheet.sheetId, row, key),
+    ];
+  }
+
+  /**
+   * Tags `row` with its key as this app's own and answers the tag's id. Every other tag of the
+   * key goes in the same request, so a write by one of them no longer reaches any row.
+   */
+  async takeTag(row: number, key: string): Promise<number> {
+    const answer = await this.http.request('POST', this.path(':batchUpdate'), [], {
+      requests: this.takeTagChanges(row, key),
+    });
+    const replies = (answer as { replies?: unknown }).replies;
+    const created = Array.isArray(replies) ? replies[1] : undefined;
+    const metadataId = isObject(created)
+      ? (created.createDeveloperMetadata as { developerMetadata?: { metadataId?: unknown } })
+          ?.developerMetadata?.metadataId
+      : undefined;
+    if (typeof metadataId !== 'number')
+      throw new SheetsProtocolError('batchUpdate answer does not name the tag it made');
+    return metadataId;
+  }
+
+  /** One by-filter write of one row per filter; the answers, each with its range after it. */
+  private async writeByFilters(
+    data: readonly { dataFilter: unknown; row: readonly CellInput[] }[],
+  ): Promise<Record<string, unknown>[]> {
     const answer = await this.http.request(
       'POST',
       this.path('/values:batchUpdateByDataFilter'),
@@ -240,30 +253,67 @@ export class TaggedRows {
         valueInputOption: 'USER_ENTERED',
         includeValuesInResponse: true,
         responseValueRenderOption: unformatted,
-        data: [
-          { dataFilter: this.headerFilter(), majorDimension: 'ROWS', values: [headerCells] },
-          { dataFilter: this.keyFilter(key), majorDimension: 'ROWS', values: [cells] },
-        ],
+        data: data.map(({ dataFilter, row }) => ({
+          dataFilter,
+          majorDimension: 'ROWS',
+          values: [row],
+        })),
       },
     );
     const responses = (answer as { responses?: unknown }).responses ?? [];
     if (!Array.isArray(responses))
       throw new SheetsProtocolError('batchUpdateByDataFilter answer has no responses');
+    return responses.filter(
+      (response): response is Record<string, unknown> =>
+        isObject(response) && isObject(response.dataFilter),
+    );
+  }
+
+  /** Row 1's cells for `newHeaders` after its `headerCount` headers (none when there are none). */
+  private headerCells(headerCount: number, newHeaders: readonly string[]): CellInput[] {
+    return newHeaders.length > 0 ? [...new Array<null>(headerCount).fill(null), ...newHeaders] : [];
+  }
+
+  /**
+   * One write: `cells` (from column 1, null keeps a cell) into the row of the tag `metadataId`,
+   * and `newHeaders` after the `headerCount` headers of row 1. The row and row 1 come back as
+   * they stand then.
+   */
+  async writeTagged(
+    key: string,
+    metadataId: number,
+    cells: readonly CellInput[],
+    headerCount: number,
+    newHeaders: readonly string[],
+  ): Promise<TaggedWrite> {
+    const responses = await this.writeByFilters([
+      { dataFilter: this.headerFilter(), row: this.headerCells(headerCount, newHeaders) },
+      { dataFilter: this.tagFilter(metadataId), row: cells },
+    ]);
     let matched = false;
     let headers: string[] | undefined;
-    const stale: number[] = [];
+    let after: CellValue[] = [];
     for (const response of responses) {
-      if (!isObject(response) || !isObject(response.dataFilter)) continue;
-      const cells = valuesOf(response.updatedData)[0] ?? [];
-      if (response.dataFilter.a1Range !== undefined) {
-        headers = cells.map(cellText);
+      const values = valuesOf(response.updatedData)[0] ?? [];
+      if ((response.dataFilter as Record<string, unknown>).a1Range !== undefined) {
+        headers = values.map(cellText);
         continue;
       }
-      const row = firstRowOf(String(response.updatedRange ?? ''));
-      if (cellText(cells[0]) === key) matched = true;
-      else if (row !== undefined) stale.push(row);
+      // A tag on a row whose key was typed over names it no longer.
+      if (cellText(values[0]) === key) {
+        matched = true;
+        after = values;
+      }
     }
-    return { matched, headers, stale };
+    return { matched, cells: after, headers };
+  }
+
+  /** Puts `newHeaders` after the `headerCount` headers of row 1; row 1 comes back as it stands. */
+  async writeHeaders(headerCount: number, newHeaders: readonly string[]): Promise<string[]> {
+    const [response] = await this.writeByFilters([
+      { dataFilter: this.headerFilter(), row: this.headerCells(headerCount, newHeaders) },
+    ]);
+    return (valuesOf(response?.updatedData)[0] ?? []).map(cellText);
   }
 
   /** Appends a row holding `cells` (column 1 the key) below the table; its 1-based row. */

@@ -117,14 +117,7 @@ describe('showAlert', () => {
 });
 
 describe('the fixed alerts', () => {
-  it.each([
-    ['showLoginRequired', 'Please login to claim these offers', 'OK'],
-    [
-      'showDailyAlreadyClaimed',
-      'You have already claimed your daily reward, please come back tomorrow',
-      'OKAY',
-    ],
-  ] as const)(
+  it.each([['showLoginRequired', 'Please login to claim these offers', 'OK']] as const)(
     '%s says "Oops!" and its message, and its button closes it',
     (operation, message, button) => {
       show();

@@ -78,15 +78,6 @@ export class PageStack implements Navigator {
     });
   }
 
-  showDailyAlreadyClaimed(): Promise<void> {
-    return this.showAlert({
-      title: 'Oops!',
-      message: 'You have already claimed your daily reward, please come back tomorrow',
-      buttonText: 'Okay',
-      onPressed: () => this.closeTop(),
-    });
-  }
-
   showRewardPrompt(options: RewardPromptOptions): Promise<void> {
     return this.showDialog(() => createElement(RewardPromptDialog, options));
   }

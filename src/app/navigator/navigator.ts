@@ -39,6 +39,5 @@ export interface Navigator {
   /** The one-button alert; completes when it closes. */
   showAlert(options: AlertOptions): Promise<void>;
   showLoginRequired(): Promise<void>;
-  showDailyAlreadyClaimed(): Promise<void>;
   showRewardPrompt(options: RewardPromptOptions): Promise<void>;
 }

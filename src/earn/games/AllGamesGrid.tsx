@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { WebPlayerPage } from '../activityLaunch';
 import type { GameEntry } from './feed';
 import { GamesGrid } from './GamesGrid';
 import './games.css';
@@ -13,7 +14,13 @@ export function hideKeyboard(): void {
  * Every game as a grid: the search page while its query is empty. A tap anywhere or a drag
  * down on it hides the keyboard.
  */
-export function AllGamesGrid({ games }: { readonly games: readonly GameEntry[] }) {
+export function AllGamesGrid({
+  games,
+  webPlayerPage,
+}: {
+  readonly games: readonly GameEntry[];
+  readonly webPlayerPage: WebPlayerPage;
+}) {
   const lastY = useRef<number | null>(null);
   return (
     <div
@@ -30,7 +37,12 @@ export function AllGamesGrid({ games }: { readonly games: readonly GameEntry[] }
         lastY.current = null;
       }}
     >
-      <GamesGrid games={games} beforeSelect={hideKeyboard} label="All games" />
+      <GamesGrid
+        games={games}
+        beforeSelect={hideKeyboard}
+        label="All games"
+        webPlayerPage={webPlayerPage}
+      />
     </div>
   );
 }

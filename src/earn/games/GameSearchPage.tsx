@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { Icon } from '../../app/ui/Icon';
 import { useSizeRule } from '../../app/ui/sizeRule';
-import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import type { WebPlayerPage } from '../activityLaunch';
 import { AllGamesGrid } from './AllGamesGrid';
 import type { GameEntry } from './feed';
 import { normalizedQuery, searchGames } from './searchGames';
@@ -14,7 +14,13 @@ import './games.css';
  * The search over the catalogue's games, by name and description: every game as a grid while
  * the query is empty, the matches as rows otherwise, "No games found" when there are none.
  */
-export function GameSearchPage({ games }: { readonly games: readonly GameEntry[] }) {
+export function GameSearchPage({
+  games,
+  webPlayerPage,
+}: {
+  readonly games: readonly GameEntry[];
+  readonly webPlayerPage: WebPlayerPage;
+}) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const wanted = normalizedQuery(query);
@@ -54,7 +60,7 @@ export function GameSearchPage({ games }: { readonly games: readonly GameEntry[]
         ) : null}
       </div>
       {!wanted ? (
-        <AllGamesGrid games={games} />
+        <AllGamesGrid games={games} webPlayerPage={webPlayerPage} />
       ) : found.length === 0 ? (
         <div className="games-search-page__content">
           <p className="games-no-match">No games found</p>
@@ -63,7 +69,7 @@ export function GameSearchPage({ games }: { readonly games: readonly GameEntry[]
         <div className="games-search-page__content">
           <SearchResults
             games={found}
-            onOpen={(game) => navigator.openPage(() => <WebPlayerScreen url={game.url} />)}
+            onOpen={(game) => navigator.openPage(() => webPlayerPage(game.url))}
           />
         </div>
       )}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { makeTestApp, phoneScreen, renderInApp, type TestApp } from '../../testing/testRuntime';
+import type { WebPlayerPage } from '../activityLaunch';
 import { allGames } from './allGames';
 import { gameCategories } from './feed';
 import { GamesCatalogueScreen } from './GamesCatalogueScreen';
@@ -24,11 +26,39 @@ function feedServer() {
   return { fetch, pending, answer };
 }
 
+/** The player page the shell hands in: here it only records the addresses it is opened on. */
+function playerStub() {
+  const opened: string[] = [];
+  const page: WebPlayerPage = (url) => {
+    opened.push(url);
+    return <StubPlayer />;
+  };
+  return { opened, page };
+}
+
+function StubPlayer() {
+  const navigator = useNavigator();
+  return (
+    <div data-testid="web-player">
+      <button type="button" onClick={() => navigator.closeTop()}>
+        Back
+      </button>
+    </div>
+  );
+}
+
 async function openCatalogue(server = feedServer()) {
   const app = await makeTestApp({ fetch: server.fetch });
-  const ui = <GamesCatalogueScreen remoteConfig={app.remoteConfig} openedFromBoard={false} />;
+  const player = playerStub();
+  const ui = (
+    <GamesCatalogueScreen
+      remoteConfig={app.remoteConfig}
+      openedFromBoard={false}
+      webPlayerPage={player.page}
+    />
+  );
   const view = renderInApp(app.runtime, ui);
-  return { app, server, view, ui };
+  return { app, server, view, ui, player };
 }
 
 async function catalogueWith(games = sample) {
@@ -38,7 +68,6 @@ async function catalogueWith(games = sample) {
 }
 
 const sectionOf = (title: string) => screen.getByRole('region', { name: title });
-const playerFrames = () => document.querySelectorAll('iframe');
 const flags = (app: TestApp) => app.flags().filter((name) => name === 'gamesPlayed').length;
 
 describe('GamesCatalogueScreen', () => {
@@ -88,7 +117,11 @@ describe('GamesCatalogueScreen', () => {
       view.rerender(
         inApp(
           app.runtime,
-          <GamesCatalogueScreen remoteConfig={app.remoteConfig} openedFromBoard={false} />,
+          <GamesCatalogueScreen
+            remoteConfig={app.remoteConfig}
+            openedFromBoard={false}
+            webPlayerPage={playerStub().page}
+          />,
           size,
         ),
       );
@@ -110,20 +143,18 @@ describe('GamesCatalogueScreen', () => {
   });
 
   it('opens a strip tile in the player and logs its name, without recording a play', async () => {
-    const { app } = await catalogueWith();
+    const { app, player } = await catalogueWith();
     fireEvent.click(within(sectionOf('Cooking')).getByRole('button', { name: 'Chef Memory' }));
-    expect(playerFrames()).toHaveLength(1);
-    expect(playerFrames()[0]?.getAttribute('src')).toBe(chef.url);
+    expect(player.opened).toEqual([chef.url]);
+    expect(screen.getByTestId('web-player')).toBeInTheDocument();
     expect(app.log()).toContain('Chef Memory');
     expect(flags(app)).toBe(0);
   });
 
   it('opens the quiz site from any carousel slide', async () => {
-    const { app } = await catalogueWith();
+    const { app, player } = await catalogueWith();
     fireEvent.click(screen.getByRole('button', { name: 'Quiz 2' }));
-    expect(playerFrames()[0]?.getAttribute('src')).toBe(
-      new URL(app.runtime.settings.QuizSiteLink, window.location.href).href,
-    );
+    expect(player.opened).toEqual([app.runtime.settings.QuizSiteLink]);
   });
 });
 
@@ -159,7 +190,7 @@ describe('the search page', () => {
   });
 
   it('finds by name and description ignoring case and outer blanks, MULTIPLAYER games too', async () => {
-    const { app } = await catalogueWith();
+    const { app, player } = await catalogueWith();
     openSearch();
     type(' PUZ ');
     const results = screen.getByRole('region', { name: 'Search results' });
@@ -170,14 +201,14 @@ describe('the search page', () => {
     ).toEqual(['Puzzle BlocksSlide the blocks into order']);
     type('faster');
     fireEvent.click(screen.getByRole('button', { name: /Battle Arena/ }));
-    expect(playerFrames()[0]?.getAttribute('src')).toBe(arena.url);
+    expect(player.opened).toEqual([arena.url]);
     expect(flags(app)).toBe(0);
   });
 });
 
 describe('the grids', () => {
   it('"View All" shows the section as a grid; "Play Now" records every play and opens the game', async () => {
-    const { app } = await catalogueWith();
+    const { app, player } = await catalogueWith();
     fireEvent.click(within(sectionOf('Puzzle')).getByRole('button', { name: 'View All' }));
     expect(screen.getByText('Puzzle games')).toBeInTheDocument();
     fireEvent.click(
@@ -191,11 +222,12 @@ describe('the grids', () => {
 
     fireEvent.click(within(panel).getByRole('button', { name: 'Play Now' }));
     expect(flags(app)).toBe(1);
-    expect(playerFrames()[0]?.getAttribute('src')).toBe(puzzle.url);
+    expect(player.opened).toEqual([puzzle.url]);
     fireEvent.click(within(screen.getByTestId('web-player')).getByRole('button', { name: 'Back' }));
     // The panel stayed open under the player.
     fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
     expect(flags(app)).toBe(2);
+    expect(player.opened).toEqual([puzzle.url, puzzle.url]);
   });
 
   it('closes the panel by its backdrop and by the back key before the page', async () => {

@@ -7,7 +7,7 @@ import { LoadingScreen } from '../../app/ui/LoadingScreen';
 import { SectionHeader } from '../../app/ui/SectionHeader';
 import { useScreenSize } from '../../app/ui/sizeRule';
 import type { RemoteConfigHandle } from '../../platform/types';
-import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import type { WebPlayerPage } from '../activityLaunch';
 import { categorizeGames, type GameEntry } from './feed';
 import { GameCategoryScreen } from './GameCategoryScreen';
 import { GameSearchPage } from './GameSearchPage';
@@ -21,13 +21,19 @@ export interface GamesCatalogueScreenProps {
   readonly remoteConfig: RemoteConfigHandle;
   /** Pushed from the task board: a back arrow instead of the menu button. */
   readonly openedFromBoard: boolean;
+  /** The player the games and the quiz site open in. */
+  readonly webPlayerPage: WebPlayerPage;
 }
 
 /**
  * The web games from the feed: the quiz carousel, then the fourteen sections, each a strip
  * with "View All", under a search bar. "Loading.." until the latest fetch gives a list.
  */
-export function GamesCatalogueScreen({ remoteConfig, openedFromBoard }: GamesCatalogueScreenProps) {
+export function GamesCatalogueScreen({
+  remoteConfig,
+  openedFromBoard,
+  webPlayerPage,
+}: GamesCatalogueScreenProps) {
   const screen = useScreenSize();
   // A new screen size is a new build of the page, and a new fetch with it.
   const games = useLatestGames(remoteConfig, `${screen.width}x${screen.height}`);
@@ -35,7 +41,11 @@ export function GamesCatalogueScreen({ remoteConfig, openedFromBoard }: GamesCat
     <div className="games-catalogue" data-testid="games-catalogue">
       <AppBar showBack={openedFromBoard} remoteConfig={remoteConfig} />
       <div className="games-catalogue__body">
-        {games ? <CataloguePage games={games} remoteConfig={remoteConfig} /> : <LoadingScreen />}
+        {games ? (
+          <CataloguePage games={games} remoteConfig={remoteConfig} webPlayerPage={webPlayerPage} />
+        ) : (
+          <LoadingScreen />
+        )}
       </div>
     </div>
   );
@@ -44,9 +54,11 @@ export function GamesCatalogueScreen({ remoteConfig, openedFromBoard }: GamesCat
 function CataloguePage({
   games,
   remoteConfig,
+  webPlayerPage,
 }: {
   readonly games: readonly GameEntry[];
   readonly remoteConfig: RemoteConfigHandle;
+  readonly webPlayerPage: WebPlayerPage;
 }) {
   const runtime = useRuntime();
   const navigator = useNavigator();
@@ -54,14 +66,14 @@ function CataloguePage({
 
   const openGame = (game: GameEntry) => {
     runtime.platform.log.log(game.name);
-    navigator.openPage(() => <WebPlayerScreen url={game.url} />);
+    navigator.openPage(() => webPlayerPage(game.url));
   };
 
   return (
     <>
       <div className="games-catalogue__scroll">
         <div style={{ height: 20 }} />
-        <QuizCarousel remoteConfig={remoteConfig} />
+        <QuizCarousel remoteConfig={remoteConfig} webPlayerPage={webPlayerPage} />
         {categories.map((category) => (
           <section key={category.key} aria-label={category.title}>
             <SectionHeader
@@ -72,6 +84,7 @@ function CataloguePage({
                     title={category.title}
                     games={category.games}
                     remoteConfig={remoteConfig}
+                    webPlayerPage={webPlayerPage}
                   />
                 ))
               }
@@ -83,7 +96,9 @@ function CataloguePage({
       <button
         type="button"
         className="tv-plain-button games-search-bar"
-        onClick={() => navigator.openPage(() => <GameSearchPage games={games} />)}
+        onClick={() =>
+          navigator.openPage(() => <GameSearchPage games={games} webPlayerPage={webPlayerPage} />)
+        }
       >
         <span>Search Games</span>
         <Icon name="magnifyingGlass" />

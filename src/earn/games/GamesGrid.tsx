@@ -3,7 +3,7 @@ import { Analytics } from '../../app/analytics';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { useSizeRule } from '../../app/ui/sizeRule';
-import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import type { WebPlayerPage } from '../activityLaunch';
 import type { GameEntry } from './feed';
 import { GameDetailPanel } from './GameDetailPanel';
 import { VirtualRows } from './VirtualRows';
@@ -17,6 +17,7 @@ export interface GamesGridProps {
   /** Runs before a cell's picture opens its game's panel (the search page hides the keyboard). */
   readonly beforeSelect?: () => void;
   readonly label: string;
+  readonly webPlayerPage: WebPlayerPage;
 }
 
 /**
@@ -24,7 +25,7 @@ export interface GamesGridProps {
  * detail panel, whose "Play Now" records the play and opens the game. Cells are built as they
  * scroll into view.
  */
-export function GamesGrid({ games, beforeSelect, label }: GamesGridProps) {
+export function GamesGrid({ games, beforeSelect, label, webPlayerPage }: GamesGridProps) {
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { screen } = useSizeRule();
@@ -46,7 +47,7 @@ export function GamesGrid({ games, beforeSelect, label }: GamesGridProps) {
     const game = games[selected];
     if (!game) return;
     void new Analytics(runtime).setUserFlag('gamesPlayed');
-    navigator.openPage(() => <WebPlayerScreen url={game.url} />);
+    navigator.openPage(() => webPlayerPage(game.url));
   };
 
   return (

@@ -5,7 +5,7 @@ import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { RemoteConfigHandle } from '../../platform/types';
-import { WebPlayerScreen } from '../webPlayer/WebPlayerScreen';
+import type { WebPlayerPage } from '../activityLaunch';
 import './games.css';
 
 const slideKeys = ['rudora1', 'rudora2', 'rudora3'] as const;
@@ -14,7 +14,13 @@ const slideKeys = ['rudora1', 'rudora2', 'rudora3'] as const;
  * Three promotional pictures of the quiz site, looping by themselves every 3 s; the one in
  * the middle is full size, its neighbours show smaller at the sides. Each opens the quiz.
  */
-export function QuizCarousel({ remoteConfig }: { readonly remoteConfig: RemoteConfigHandle }) {
+export function QuizCarousel({
+  remoteConfig,
+  webPlayerPage,
+}: {
+  readonly remoteConfig: RemoteConfigHandle;
+  readonly webPlayerPage: WebPlayerPage;
+}) {
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { screen, size } = useSizeRule();
@@ -32,8 +38,7 @@ export function QuizCarousel({ remoteConfig }: { readonly remoteConfig: RemoteCo
     };
   }, [embla]);
 
-  const openQuiz = () =>
-    navigator.openPage(() => <WebPlayerScreen url={runtime.settings.QuizSiteLink} />);
+  const openQuiz = () => navigator.openPage(() => webPlayerPage(runtime.settings.QuizSiteLink));
 
   return (
     <section

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
 import { CoinLedger } from '../../account/coinLedger';
+import { belowStepGoal } from '../../account/rules/refusals';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -11,6 +12,7 @@ import { goldGradient, palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 import { ProgressRing } from './ProgressRing';
 import { pedometerReward, ringFraction, stepFigures, stepGoal } from './stepRules';
 import { useStepValue } from './useStepValue';
@@ -56,13 +58,13 @@ export function PedometerScreen({
       return;
     }
     if (state.pedoDaysSince < 1) {
-      void navigator.showDailyAlreadyClaimed();
+      void showDailyAlreadyClaimed(navigator);
       return;
     }
     if (stepValue < stepGoal) {
       void navigator.showAlert({
-        title: 'Oops!',
-        message: 'You need to walk 5,000 steps to claim your reward',
+        title: belowStepGoal.title,
+        message: belowStepGoal.message,
         buttonText: 'OK',
         onPressed: () => navigator.closeTop(),
       });

@@ -3,6 +3,7 @@ import { CoinLedger } from '../../account/coinLedger';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
+import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 import { offerRewardedVideo } from '../rewardPrompt';
 import { ScratchDialog } from './ScratchDialog';
 
@@ -22,7 +23,7 @@ export function scratchCard(
   }
   const state = runtime.appState;
   if (state.scratchDaysSince < 1) {
-    void navigator.showDailyAlreadyClaimed();
+    void showDailyAlreadyClaimed(navigator);
     return;
   }
   const reward = state.scratchReward;

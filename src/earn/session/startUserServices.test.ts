@@ -88,7 +88,7 @@ describe('startUserServices', () => {
         state.moneyOwed,
         state.moneyOwedD,
         state.dailyClaimedRecently,
-        state.dailyCountdownText,
+        state.dailyCooldownEndsAt,
         state.dailyDaysSince,
       ]).toEqual([0, 0, 0, false, undefined, 1]);
 

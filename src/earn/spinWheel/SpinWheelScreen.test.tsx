@@ -123,6 +123,10 @@ describe('Spin Now', () => {
         'Coins added: 107',
       ]),
     );
+    // The tap spends the spin but credits nothing: one credit, when the wheel stops.
+    expect(app.log().filter((line) => line.startsWith('Coins added'))).toEqual([
+      'Coins added: 107',
+    ]);
     expect(app.runtime.appState.spinDaysSince).toBe(0);
 
     // The prompt: "YES" closes it and asks for a video in the spin slot.
@@ -280,9 +284,10 @@ describe('a reload while the wheel turns', () => {
     renderInApp(after.runtime, <Host />);
     spinNowIn();
     expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveTextContent(outOfSpins);
-    act(() => vi.advanceTimersByTime(60_000));
+    // The banner's simulated ad answers on its own turn once its timer is due.
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
     const again = await openPage(storage, store);
-    act(() => vi.advanceTimersByTime(60_000));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(store.writes.map((write) => write.coinsEarned)).toEqual([100, 100 + prize]);
     expect(again.runtime.appState.coins).toBe(100 + prize);
   });

@@ -1,11 +1,22 @@
 import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
+import { outOfSpins } from '../../account/rules/refusals';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { offerRewardedVideo } from '../rewardPrompt';
 import { spinSettings } from './wheelGeometry';
 
-export const outOfSpinsMessage = "Looks like you've ran out of spins! Please try again tomorrow";
+export const outOfSpinsMessage = outOfSpins.message;
+
+/** The spin's refusal: none left in this period. */
+export function showOutOfSpins(navigator: Navigator): Promise<void> {
+  return navigator.showAlert({
+    title: outOfSpins.title,
+    message: outOfSpins.message,
+    buttonText: 'OK',
+    onPressed: () => navigator.closeTop(),
+  });
+}
 
 export interface SpinTap {
   readonly runtime: AppRuntime;
@@ -31,12 +42,7 @@ export function spinNow(tap: SpinTap): void {
   }
   const state = runtime.appState;
   if (state.spinDaysSince <= 0) {
-    void navigator.showAlert({
-      title: 'Oops!',
-      message: outOfSpinsMessage,
-      buttonText: 'OK',
-      onPressed: () => navigator.closeTop(),
-    });
+    void showOutOfSpins(navigator);
     return;
   }
   state.spinDaysSince = 0;

@@ -1,61 +1,61 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
 import { GoldText } from '../../app/ui/GoldText';
-import { PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
+import { PanelController } from '../../app/ui/SlideUpPanel';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { TaskTile } from '../../app/ui/TaskTile';
 import { useAppState } from '../../app/useAppState';
-import { type ActivityPages, activityPages } from './activityPages';
+import type { BoardActivity, PanelActivity } from '../boardActivity';
+import { ActivityPanel, panelsStore } from './ActivityPanel';
 import { type BoardLaunch, createBoard } from './boardCreation';
-import { DailyCountdown } from './DailyCountdown';
-import { endDailyCooldown } from './dailyClaim';
-import { buildTaskTable, groupTasks, Task } from './taskTable';
-import { tapTask } from './taskTaps';
+import { useClaimRefusalAlerts } from './claimRefusalAlerts';
+import { tapActivity } from './tapActivity';
+import { buildTaskTable, groupTasks } from './taskTable';
 import './TaskBoardScreen.css';
 
-// The form and its phone metadata load only when the panel first opens.
-const ProfileForm = lazy(() => import('../../account/profile/ProfileForm'));
-
 export interface TaskBoardScreenProps extends BoardLaunch {
-  /** The activity pages the tiles push; the app's own unless a test gives others. */
-  readonly pages?: ActivityPages;
+  /** The tasks in their order; the shell gives the app's own. */
+  readonly activities: readonly BoardActivity[];
 }
 
 /**
- * The home tab: every way of earning, in five groups. It claims the daily reward itself and
- * opens the other activities.
+ * The home tab: every way of earning, in groups; each tile does what its activity says.
  */
-export function TaskBoardScreen({ pages = activityPages, ...launch }: TaskBoardScreenProps) {
+export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps) {
   const runtime = useRuntime();
   const navigator = useNavigator();
   const state = useAppState();
   const { screen } = useSizeRule();
+  useClaimRefusalAlerts(activities);
   const [board] = useState(() => {
-    const panel = new PanelController();
     createBoard(runtime, launch, navigator);
-    return { panel, groups: groupTasks(buildTaskTable(launch.remoteConfig)) };
+    const panels = new Map<PanelActivity, PanelController>();
+    for (const activity of activities)
+      if ('panel' in activity) panels.set(activity, new PanelController());
+    return {
+      panels,
+      panelsOpen: panelsStore([...panels.values()]),
+      groups: groupTasks(buildTaskTable(launch.remoteConfig, activities)),
+    };
   });
   const panelOpen = useSyncExternalStore(
-    board.panel.subscribe,
-    board.panel.snapshot,
-    board.panel.snapshot,
+    board.panelsOpen.subscribe,
+    board.panelsOpen.anyOpen,
+    board.panelsOpen.anyOpen,
   );
-  const [formWanted, setFormWanted] = useState(false);
-  if (panelOpen && !formWanted) setFormWanted(true);
 
   const context = {
     runtime,
     navigator,
     launch,
-    pages,
-    openProfile: () => board.panel.open(),
+    openPanel: (activity: PanelActivity) => board.panels.get(activity)?.open(),
   };
   const shownGroups = board.groups.map((group) => ({
     ...group,
-    tasks: group.tasks.filter((task) => task.index !== Task.profile || state.profileIncomplete),
+    tasks: group.tasks.filter((task) => task.activity.shownWhen?.(state) ?? true),
   }));
 
   return (
@@ -70,35 +70,31 @@ export function TaskBoardScreen({ pages = activityPages, ...launch }: TaskBoardS
                 <div role="heading" aria-level={2} className="tv-task-board__header">
                   <GoldText text={group.name} />
                 </div>
-                {group.tasks.map((task) => (
-                  <TaskTile
-                    key={task.index}
-                    entry={task}
-                    onTap={() => tapTask(task.index, context)}
-                    trailing={
-                      task.index === Task.daily && state.dailyClaimedRecently ? (
-                        <DailyCountdown
-                          key={state.lastDailyAt?.getTime() ?? 'loaded'}
-                          text={state.dailyCountdownText}
-                          onFinish={() => endDailyCooldown(runtime)}
-                        />
-                      ) : undefined
-                    }
-                  />
-                ))}
+                {group.tasks.map((task) => {
+                  const Trailing = task.activity.trailing;
+                  return (
+                    <TaskTile
+                      key={task.index}
+                      entry={task}
+                      onTap={() => tapActivity(task.activity, context)}
+                      trailing={Trailing ? <Trailing /> : undefined}
+                    />
+                  );
+                })}
               </section>
             ))}
           </div>
           <div className="tv-task-board__banner">{bannerArea(launch.remoteConfig)}</div>
         </div>
       </div>
-      <SlideUpPanel controller={board.panel} label="Complete Profile">
-        {formWanted && launch.user ? (
-          <Suspense fallback={<div className="tv-task-board__form-loading">Loading..</div>}>
-            <ProfileForm panel={board.panel} user={launch.user} />
-          </Suspense>
-        ) : null}
-      </SlideUpPanel>
+      {[...board.panels].map(([activity, controller]) => (
+        <ActivityPanel
+          key={activity.tile.title}
+          activity={activity}
+          controller={controller}
+          user={launch.user}
+        />
+      ))}
     </div>
   );
 }

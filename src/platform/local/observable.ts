@@ -1,16 +1,7 @@
-/** A list of listeners for the local adapters' console views. */
-export class Listeners<T = void> {
-  private readonly listeners = new Set<(value: T) => void>();
+import { Listeners } from '../listeners';
 
-  add(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
+// The local adapters' listeners are the platform's own.
+export { Listeners };
 
 /** A growing record (log lines, events) that the console shows as it changes. */
 export class Journal<T> {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture';
 import { outboxBoxKey, readOutbox } from '../../account/outbox/outboxJournal';
@@ -330,7 +330,10 @@ describe('a row with a damaged cell', () => {
     const app = (sheets as SheetsFixture).app(storage);
     await openTestBox(app);
     await app.platform.timeZones.load();
-    renderInApp(app.runtime, <AppRoot />);
+    // The sign-in state arrives on its own turn after the root subscribes.
+    await act(async () => {
+      renderInApp(app.runtime, <AppRoot />);
+    });
     return app;
   }
 
@@ -366,10 +369,10 @@ describe('a row with a damaged cell', () => {
 
       fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
       // The connection coming back and a token refresh send nothing, and ask nothing again.
-      app.controls.device.connectivity.set('none');
-      app.controls.device.connectivity.set('wifi');
+      act(() => app.controls.device.connectivity.set('none'));
+      await act(async () => app.controls.device.connectivity.set('wifi'));
       await act(() => app.platform.hosted.auth.signInWithCredential(asCredential(asha)));
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(app.log().filter((text) => text.startsWith(`The "${header}" cell`))).toHaveLength(2),
       );
       expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -387,23 +390,21 @@ describe('a row with a damaged cell', () => {
     first.runtime.get(userWriteQueue).stop();
 
     // Someone else signs in on the phone: the damaged row still gets nothing.
-    const ravi = await signInOn(first, { ...asha, sub: 'ravi' });
+    const ravi = await act(() => signInOn(first, { ...asha, sub: 'ravi' }));
     const second = await nextStart(storage);
-    await vi.waitFor(() =>
-      expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`),
-    );
-    second.controls.device.connectivity.set('none');
-    second.controls.device.connectivity.set('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`));
+    act(() => second.controls.device.connectivity.set('none'));
+    await act(async () => second.controls.device.connectivity.set('wifi'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect((await rowOf(uid))?.[9]).toBe('lots');
     expect(kept(second)).toEqual([[uid, 300]]);
     second.runtime.get(userWriteQueue).stop();
 
     // Mended: the user is back with the balance that waited, and the row gets it.
     await typeCells(sheets as SheetsFixture, "'android'!J2", [[100]]);
-    await signInOn(second, asha);
+    await act(() => signInOn(second, asha));
     const third = await nextStart(storage);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 300`),
     );
     expect(third.runtime.appState.coins).toBe(300);

@@ -71,4 +71,24 @@ export class FirebaseHostedAuth implements HostedAuth {
   async signOut(): Promise<void> {
     await FirebaseAuthentication.signOut();
   }
+
+  /** The native SDK keeps the token and renews it shortly before it runs out. */
+  async idToken(forceRefresh = false): Promise<string | null> {
+    if (!(await this.signedIn())) return null;
+    try {
+      const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
+      if (typeof token !== 'string' || token === '')
+        throw new Error('The sign-in plugin answered no ID token');
+      return token;
+    } catch (error) {
+      // Signed out while the token was on its way: nobody to vouch for.
+      if (!(await this.signedIn())) return null;
+      throw error;
+    }
+  }
+
+  private async signedIn(): Promise<boolean> {
+    const result = await FirebaseAuthentication.getCurrentUser();
+    return hostedUserOf(result?.user) !== null;
+  }
 }

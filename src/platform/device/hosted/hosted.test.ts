@@ -144,6 +144,42 @@ describe('authentication', () => {
     ]);
     expect(bridge.callsTo('FirebaseAuthentication', 'signOut')).toHaveLength(1);
   });
+
+  it('gives the ID token the plugin keeps, none while signed out, and passes a forced refresh on', async () => {
+    bridge.answer('FirebaseAuthentication', 'getIdToken', ({ forceRefresh }) => ({
+      token: forceRefresh ? 'fresh.id.token' : 'kept.id.token',
+    }));
+    bridge.answer('FirebaseAuthentication', 'getCurrentUser', () => ({ user: null }));
+    await expect(hosted.auth.idToken()).resolves.toBeNull();
+    expect(bridge.callsTo('FirebaseAuthentication', 'getIdToken')).toEqual([]);
+
+    bridge.answer('FirebaseAuthentication', 'getCurrentUser', () => ({ user: pluginUser('u1') }));
+    await expect(hosted.auth.idToken()).resolves.toBe('kept.id.token');
+    await expect(hosted.auth.idToken(true)).resolves.toBe('fresh.id.token');
+    expect(bridge.callsTo('FirebaseAuthentication', 'getIdToken')).toEqual([
+      { forceRefresh: false },
+      { forceRefresh: true },
+    ]);
+  });
+
+  it('counts a token refused by a sign-out under way as none, and passes other failures on', async () => {
+    let signedIn = true;
+    bridge.answer('FirebaseAuthentication', 'getCurrentUser', () => ({
+      user: signedIn ? pluginUser('u1') : null,
+    }));
+    bridge.answer('FirebaseAuthentication', 'getIdToken', () => {
+      signedIn = false;
+      throw new NativeCallError('No user is signed in.');
+    });
+    await expect(hosted.auth.idToken()).resolves.toBeNull();
+    signedIn = true;
+    bridge.answer('FirebaseAuthentication', 'getIdToken', () => {
+      throw new NativeCallError('A network error has occurred.');
+    });
+    await expect(hosted.auth.idToken()).rejects.toThrow('A network error has occurred.');
+    bridge.answer('FirebaseAuthentication', 'getIdToken', () => ({ token: '' }));
+    await expect(hosted.auth.idToken()).rejects.toThrow('answered no ID token');
+  });
 });
 
 describe('analytics, crash reports and traces', () => {

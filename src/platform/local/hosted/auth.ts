@@ -2,8 +2,25 @@ import type { HostedAuth, HostedUser, ProviderCredential, UserCredential } from 
 import { type KeyValueStorage, readStored } from '../keyValueStorage';
 import { decodeLocalToken } from '../localTokens';
 import { Listeners } from '../observable';
+import { type IdTokenRoute, LocalIdTokens, type SignInProviderId } from './idTokens';
 
 const userKey = 'tallyvault.auth.user';
+/** How the current user signed in, for their ID tokens. */
+const sessionKey = 'tallyvault.auth.session';
+
+interface Session {
+  readonly uid: string;
+  readonly provider: SignInProviderId;
+  /** Seconds since 1970. */
+  readonly authTime: number;
+}
+
+/** The local services' token route on this page's own origin. */
+const sameOriginTokens: IdTokenRoute = {
+  url: '/local/auth/token',
+  fetch: (input, init) => globalThis.fetch(input, init),
+};
+
 const base62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** 28 characters, the same for the same provider account every time. */
@@ -27,10 +44,17 @@ export class LocalAuth implements HostedAuth {
   private readonly changes = new Listeners<HostedUser | null>();
   /** Makes the next sign-in fail with this error (console control). */
   failNextSignIn: string | null = null;
+  private readonly tokens: LocalIdTokens;
+  private readonly now: () => number;
 
-  constructor(private readonly storage: KeyValueStorage) {
+  constructor(
+    private readonly storage: KeyValueStorage,
+    tokenRoute: IdTokenRoute = sameOriginTokens,
+  ) {
     const stored = readStored<unknown>(storage, userKey, null);
     this.user = isHostedUser(stored) ? stored : null;
+    this.tokens = new LocalIdTokens(tokenRoute);
+    this.now = tokenRoute.now ?? Date.now;
   }
 
   onAuthStateChanged(listener: (user: HostedUser | null) => void): () => void {
@@ -64,6 +88,7 @@ export class LocalAuth implements HostedAuth {
       displayName: claims.name,
       photoURL: claims.picture,
     };
+    this.storeSession({ uid, provider: claims.provider, authTime: this.nowSeconds() });
     this.setUser(user);
     return { user, credential };
   }
@@ -83,6 +108,43 @@ export class LocalAuth implements HostedAuth {
     this.setUser(null);
   }
 
+  async idToken(forceRefresh = false): Promise<string | null> {
+    const user = this.user;
+    if (!user) return null;
+    const { provider, authTime } = this.session(user.uid);
+    return this.tokens.token(
+      { uid: user.uid, provider, email: user.email, name: user.displayName, authTime },
+      forceRefresh,
+    );
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  /**
+   * How `uid` signed in. A user kept from before sign-ins were recorded counts as signed in
+   * with Google, the first of the sign-in buttons, now.
+   */
+  private session(uid: string): Session {
+    const stored = readStored<Partial<Session> | null>(this.storage, sessionKey, null);
+    if (
+      stored?.uid === uid &&
+      (stored.provider === 'google.com' ||
+        stored.provider === 'facebook.com' ||
+        stored.provider === 'apple.com') &&
+      typeof stored.authTime === 'number'
+    )
+      return { uid, provider: stored.provider, authTime: stored.authTime };
+    const session: Session = { uid, provider: 'google.com', authTime: this.nowSeconds() };
+    this.storeSession(session);
+    return session;
+  }
+
+  private storeSession(session: Session): void {
+    this.storage.setItem(sessionKey, JSON.stringify(session));
+  }
+
   private updateCurrent(change: Partial<HostedUser>): void {
     if (!this.user) throw new Error('no-current-user: nobody is signed in');
     // Profile changes are not sign-in state changes: the stream stays quiet.
@@ -92,6 +154,8 @@ export class LocalAuth implements HostedAuth {
 
   private setUser(user: HostedUser | null): void {
     this.user = user;
+    this.tokens.forget();
+    if (!user) this.storage.removeItem(sessionKey);
     this.persist();
     this.changes.emit(user);
   }

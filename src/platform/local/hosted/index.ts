@@ -29,7 +29,7 @@ export function createLocalHostedServices(
     get initialized() {
       return initialized;
     },
-    auth: new LocalAuth(storage),
+    auth: new LocalAuth(storage, { url: `${origin}/local/auth/token`, fetch: fetchFn }),
     analytics: new LocalAnalytics(),
     remoteConfig: new LocalRemoteConfig(`${origin}/local/remote-config`, fetchFn),
     crashlytics: new LocalCrashlytics(),

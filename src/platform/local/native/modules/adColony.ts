@@ -67,7 +67,7 @@ export const adColonyModule: NativeModule = {
           request();
           return null;
         }
-        case 'Show':
+        case 'Show': {
           if (!ready || zone === undefined) throw noAdReady('AdColony');
           ready = false;
           context.callApp(channel, 'onOpened');
@@ -87,6 +87,7 @@ export const adColonyModule: NativeModule = {
             },
           });
           return null;
+        }
         default:
           throw new MissingPluginException();
       }

@@ -4,6 +4,7 @@ import { AdManager } from '../../ads/adManager/adManager';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
+import { showDailyAlreadyClaimed } from '../alreadyClaimed';
 
 export { DailyRewardCoins };
 
@@ -15,7 +16,7 @@ export { DailyRewardCoins };
 export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: string): void {
   const state = runtime.appState;
   if (state.dailyDaysSince < 1) {
-    void navigator.showDailyAlreadyClaimed();
+    void showDailyAlreadyClaimed(navigator);
     return;
   }
   state.dailyClaimedRecently = true;

@@ -1,22 +1,27 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { CoinLedger } from '../../account/coinLedger';
-import type { Data } from '../../account/userRecord';
-import { AdManager } from '../../ads/adManager/adManager';
+import { CoinLedger } from '../account/coinLedger';
+import type { Data } from '../account/userRecord';
+import { AdManager } from '../ads/adManager/adManager';
 import {
   ayetAndroidChannelName,
   iosNativeChannelName,
   pollfishChannelName,
   tapjoyChannelName,
   theoremReachChannelName,
-} from '../../ads/bridges/channelNames';
-import { AyetOfferwall } from '../../ads/offerwalls/ayetOfferwall';
-import { PollfishSurveys } from '../../ads/offerwalls/pollfishSurveys';
-import { TapjoyOfferwall } from '../../ads/offerwalls/tapjoyOfferwall';
-import { TapResearchSurveys } from '../../ads/offerwalls/tapResearchSurveys';
-import { TheoremReachSurveys } from '../../ads/offerwalls/theoremReachSurveys';
-import { Analytics } from '../../app/analytics';
-import { AppServices } from '../../app/deviceServices';
-import type { HostedUser } from '../../platform/types';
+} from '../ads/bridges/channelNames';
+import { AyetOfferwall } from '../ads/offerwalls/ayetOfferwall';
+import { PollfishSurveys } from '../ads/offerwalls/pollfishSurveys';
+import { TapjoyOfferwall } from '../ads/offerwalls/tapjoyOfferwall';
+import { TapResearchSurveys } from '../ads/offerwalls/tapResearchSurveys';
+import { TheoremReachSurveys } from '../ads/offerwalls/theoremReachSurveys';
+import { Analytics } from '../app/analytics';
+import { AppServices } from '../app/deviceServices';
+import { remoteConfigDefaultsTable } from '../app/remoteConfigDefaults';
+import type { BoardActivity, MemberTap, PageActivity } from '../earn/boardActivity';
+import { startUserServices } from '../earn/session/startUserServices';
+import { TaskBoardScreen } from '../earn/taskBoard/TaskBoardScreen';
+import { buildTaskTable, groupTasks } from '../earn/taskBoard/taskTable';
+import type { HostedUser, RemoteConfigHandle } from '../platform/types';
 import {
   inApp,
   lazyScreensBuilt,
@@ -24,10 +29,8 @@ import {
   makeTestApp,
   renderInApp,
   type TestApp,
-} from '../../testing/testRuntime';
-import { startUserServices } from '../session/startUserServices';
-import type { ActivityPages } from './activityPages';
-import { TaskBoardScreen } from './TaskBoardScreen';
+} from '../testing/testRuntime';
+import { boardActivities } from './boardActivities';
 
 const user: HostedUser = {
   uid: 'u1',
@@ -61,7 +64,7 @@ async function openBoard(
     signedIn?: boolean;
     record?: Data;
     store?: MemoryUserStore;
-    pages?: ActivityPages;
+    activities?: readonly BoardActivity[];
     withoutDefaults?: boolean;
   } = {},
 ) {
@@ -78,10 +81,10 @@ async function openBoard(
   const signedIn = options.signedIn ?? true;
   // Signed in, the root has started the user's services before it builds the board.
   if (signedIn) startUserServices(app.runtime, user, options.record);
-  return renderBoard(signedIn, options.record, options.pages);
+  return renderBoard(signedIn, options.record, options.activities);
 }
 
-function board(signedIn: boolean, record?: Data, pages?: ActivityPages, key = 'board') {
+function board(signedIn: boolean, record?: Data, activities = boardActivities, key = 'board') {
   return (
     <TaskBoardScreen
       key={key}
@@ -89,13 +92,13 @@ function board(signedIn: boolean, record?: Data, pages?: ActivityPages, key = 'b
       isGuest={!signedIn}
       record={record}
       remoteConfig={app.remoteConfig}
-      {...(pages ? { pages } : {})}
+      activities={activities}
     />
   );
 }
 
-function renderBoard(signedIn: boolean, record?: Data, pages?: ActivityPages) {
-  return renderInApp(app.runtime, board(signedIn, record, pages));
+function renderBoard(signedIn: boolean, record?: Data, activities?: readonly BoardActivity[]) {
+  return renderInApp(app.runtime, board(signedIn, record, activities));
 }
 
 const tile = (title: string) => screen.getByRole('button', { name: title });
@@ -111,6 +114,80 @@ async function tap(title: string) {
 function pressDialogButton(name: string) {
   fireEvent.click(within(dialog() as HTMLElement).getByRole('button', { name }));
 }
+
+const configOf = (values: Record<string, string>) =>
+  ({ getString: (key: string) => values[key] ?? '' }) as RemoteConfigHandle;
+
+/** The tiles of each group, in the order the board shows them. */
+const tilesInOrder = [
+  [
+    'Daily Reward',
+    'Spin & Win',
+    'Scratch Card Reward',
+    'Fitness Reward',
+    'Invite Friends',
+    'Rate Our App',
+  ],
+  ['Gaming Reward', 'Prediction based Games & Quizzes'],
+  ['Follow us on Instagram', 'Follow us on Facebook', 'Edit Profile'],
+  ['Tapjoy', 'Aye-T Studios'],
+  ['Pollfish', 'Tapresearch', 'TheoremReach'],
+];
+
+describe('the board activities', () => {
+  it('give the five groups in name order and, within each, the tiles in list order', () => {
+    const tasks = buildTaskTable(configOf(remoteConfigDefaultsTable()), boardActivities);
+    const groups = groupTasks([...tasks].reverse());
+    expect(groups.map((group) => group.name)).toEqual([
+      'Daily Tasks',
+      'Gaming',
+      'New User Tasks',
+      'Offerwall',
+      'Surveys',
+    ]);
+    expect(groups.map((group) => group.tasks.map((task) => task.index))).toEqual([
+      [0, 1, 2, 3, 4, 5],
+      [6, 7],
+      [8, 9, 10],
+      [11, 12],
+      [13, 14, 15],
+    ]);
+    expect(groups.map((group) => group.tasks.map((task) => task.title))).toEqual(tilesInOrder);
+  });
+
+  it('read each picture under its key, an unknown key giving an empty address', () => {
+    const tasks = buildTaskTable(
+      configOf({ daily: '/d.svg', facebookimg: '/f.svg' }),
+      boardActivities,
+    );
+    expect(tasks).toHaveLength(16);
+    expect(tasks[0]).toEqual({
+      index: 0,
+      group: 'Daily Tasks',
+      title: 'Daily Reward',
+      subtitle: 'Watch a short video ad to earn coins daily (+15 coins)',
+      url: '/d.svg',
+      activity: boardActivities[0],
+    });
+    expect(tasks[9]?.url).toBe('/f.svg');
+    expect(tasks.filter((task) => task.url === '')).toHaveLength(14);
+    // Every image key has a compiled-in default.
+    const defaults = remoteConfigDefaultsTable();
+    expect(boardActivities.filter(({ tile }) => !(tile.imageKey in defaults))).toEqual([]);
+  });
+
+  it("give each of the ledger's claim kinds to one activity", () => {
+    const kinds = boardActivities.flatMap((activity) =>
+      activity.ledgerKind ? [[activity.tile.title, activity.ledgerKind]] : [],
+    );
+    expect(kinds).toEqual([
+      ['Daily Reward', 'daily'],
+      ['Spin & Win', 'spin'],
+      ['Scratch Card Reward', 'scratch'],
+      ['Fitness Reward', 'pedo'],
+    ]);
+  });
+});
 
 describe('TaskBoardScreen creation', () => {
   it('after the services the root starts for a signed-in user, refreshes the config and watches the connection, then reads the pictures', async () => {
@@ -191,7 +268,7 @@ describe('TaskBoardScreen creation', () => {
     const refresh = vi.spyOn(AppServices.prototype, 'refreshRemoteConfig');
     const view = await openBoard({ signedIn: false });
     // Built again under the same navigator, as after a sign-out.
-    view.rerender(inApp(app.runtime, board(false, undefined, undefined, 'again')));
+    view.rerender(inApp(app.runtime, board(false, undefined, boardActivities, 'again')));
     expect([startAds.mock.calls.length, refresh.mock.calls.length]).toEqual([0, 2]);
 
     // Two boards built (a sign-out and back), one "No connection" alert.
@@ -202,22 +279,8 @@ describe('TaskBoardScreen creation', () => {
 });
 
 describe('TaskBoardScreen taps', () => {
-  const guarded = [
-    'Daily Reward',
-    'Spin & Win',
-    'Scratch Card Reward',
-    'Fitness Reward',
-    'Invite Friends',
-    'Rate Our App',
-    'Gaming Reward',
-    'Prediction based Games & Quizzes',
-    'Edit Profile',
-    'Tapjoy',
-    'Aye-T Studios',
-    'Pollfish',
-    'Tapresearch',
-    'TheoremReach',
-  ];
+  // Every task but the two follow tasks.
+  const guarded = tilesInOrder.flat().filter((title) => !title.startsWith('Follow us on'));
 
   it.each(guarded)(
     'a guest tapping "%s" is asked to sign in, and nothing else happens',
@@ -246,7 +309,7 @@ describe('TaskBoardScreen taps', () => {
   });
 
   it('pushes the activity pages with their launch values; the back arrow returns', async () => {
-    const page = (name: string) => vi.fn(() => <p>{name} page</p>);
+    const page = (name: string) => vi.fn((_tap: MemberTap) => <p>{name} page</p>);
     const pages = {
       spin: page('spin'),
       scratch: page('scratch'),
@@ -254,36 +317,51 @@ describe('TaskBoardScreen taps', () => {
       games: page('games'),
       quiz: page('quiz'),
     };
-    await openBoard({ pages });
+    const byTitle: Record<string, PageActivity['page']> = {
+      'Spin & Win': pages.spin,
+      'Scratch Card Reward': pages.scratch,
+      'Fitness Reward': pages.pedometer,
+      'Gaming Reward': pages.games,
+      'Prediction based Games & Quizzes': pages.quiz,
+    };
+    // The registry's own list, with each page's builder traded for one that records its launch.
+    const activities = boardActivities.map((entry) => {
+      const recorded = byTitle[entry.tile.title];
+      return recorded && 'page' in entry ? { ...entry, page: recorded } : entry;
+    });
+    await openBoard({ activities });
     const activity = {
       user,
       isGuest: false,
       remoteConfig: app.remoteConfig,
       openedFromBoard: true,
     };
+    const launchedFromBoard = expect.objectContaining({ user, launch: activity });
     for (const [title, name] of [
       ['Spin & Win', 'spin'],
       ['Scratch Card Reward', 'scratch'],
       ['Fitness Reward', 'pedometer'],
+      ['Gaming Reward', 'games'],
+      ['Prediction based Games & Quizzes', 'quiz'],
     ] as const) {
       await tap(title);
-      expect(pages[name]).toHaveBeenCalledWith(activity);
+      expect(pages[name]).toHaveBeenCalledExactlyOnceWith(launchedFromBoard);
       expect(screen.getByText(`${name} page`)).toBeInTheDocument();
       fireEvent.keyDown(window, { key: 'Escape' });
       expect(screen.queryByText(`${name} page`)).toBeNull();
     }
-    await tap('Gaming Reward');
-    expect(pages.games).toHaveBeenCalledWith({
-      remoteConfig: app.remoteConfig,
-      openedFromBoard: true,
-    });
-    fireEvent.keyDown(window, { key: 'Escape' });
+  });
+
+  it('"Prediction based Games & Quizzes" opens the quiz site in the web player', async () => {
+    await openBoard();
     await tap('Prediction based Games & Quizzes');
-    expect(pages.quiz).toHaveBeenCalledWith({
-      remoteConfig: app.remoteConfig,
-      link: links.QuizSiteLink,
-      openedFromBoard: true,
-    });
+    await lazyScreensBuilt();
+    const player = screen.getByTestId('web-player');
+    expect(player.querySelector('iframe')?.getAttribute('src')).toBe(
+      new URL(links.QuizSiteLink, window.location.href).href,
+    );
+    fireEvent.click(within(player).getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('web-player')).toBeNull();
   });
 
   it.each([
@@ -361,10 +439,12 @@ describe('the daily reward', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(countdown()).toBe('23:59:59');
     await tap('Daily Reward');
+    expect(dialog()).toHaveAccessibleName('Oops!');
     expect(dialog()).toHaveTextContent(
       'You have already claimed your daily reward, please come back tomorrow',
     );
     pressDialogButton('OKAY');
+    expect(dialog()).toBeNull();
     expect(app.runtime.appState.coins).toBe(15);
 
     await act(() => vi.advanceTimersByTimeAsync(24 * hour));
@@ -398,6 +478,38 @@ describe('the daily reward', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(countdown()).toBe('00:59:59');
     act(() => app.controls.clock.advance(hour));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(countdown()).toBeUndefined();
+    await tap('Daily Reward');
+    expect(app.runtime.appState.coins).toBe(30);
+  });
+
+  it.each([
+    ['moved back in the same run', 'run'],
+    ['behind a stored claim after a reload', 'reload'],
+  ] as const)('never shows more than a day left with the clock %s', async (_case, when) => {
+    const store = new MemoryUserStore();
+    await openBoard({ store });
+    await tap('Daily Reward');
+    pressDialogButton('NO,THANKS');
+    await settle();
+    const back = 99 * hour - 8000;
+    if (when === 'run') act(() => app.controls.clock.advance(-back));
+    else {
+      vi.setSystemTime(Date.now() - back);
+      await openBoard({ store, record: store.rows.get('u1') });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(countdown()).toBe('24:00:00');
+    // The claim stays refused until a whole day has passed on the clock.
+    await tap('Daily Reward');
+    expect(dialog()).toHaveTextContent('please come back tomorrow');
+    pressDialogButton('OKAY');
+    // Once the clock is back where it was, the day counts down from the claim again.
+    act(() => app.controls.clock.advance(back));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(countdown()).toMatch(/^23:59:5\d$/);
+    act(() => app.controls.clock.advance(24 * hour));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(countdown()).toBeUndefined();
     await tap('Daily Reward');

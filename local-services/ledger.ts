@@ -1,0 +1,121 @@
+import path from 'node:path';
+import { type LedgerConfig, ledgerConfigFromEnv } from '../server/ledger/config.ts';
+import { type StartedLedgerServer, startLedgerServer } from '../server/ledger/startLedgerServer.ts';
+import { jwksPath } from './auth/index.ts';
+import { sendJson } from './router.ts';
+import type { ServiceFactory } from './server.ts';
+
+// The ledger server in-process, on the app's own origin under `/ledger/`, on PGlite in the data
+// folder, trusting the local hosted sign-in's keys: the app reaches it as a phone reaches the
+// deployed one.
+
+export const ledgerPath = '/ledger';
+
+/** How the app keeps its coins: through the ledger server, or writing its row itself. */
+export type LedgerMode = 'server' | 'direct';
+
+export class LedgerModeError extends Error {
+  override name = 'LedgerModeError';
+}
+
+/** `TALLYVAULT_MODE`: `server` unless it says `direct`. */
+export function ledgerModeOf(env: Readonly<Record<string, string | undefined>>): LedgerMode {
+  const mode = env.TALLYVAULT_MODE || 'server';
+  if (mode !== 'server' && mode !== 'direct')
+    throw new LedgerModeError('TALLYVAULT_MODE is malformed: expected server or direct');
+  return mode;
+}
+
+/** The server's address as the app uses it (the `LedgerLink` setting). */
+export const ledgerLink = (origin: string) => `${origin}${ledgerPath}`;
+
+/** Answered while the server could not start: the app may try again later. */
+const retrySeconds = 5;
+
+type Holders = Map<string, Promise<void>>;
+const shared = globalThis as { __tallyvaultLedgerFolders?: Holders };
+
+/**
+ * Waits until no other ledger in this process holds `folder`, and answers how to let it go.
+ * PGlite's folder is for one instance at a time, and a dev-server restart starts the new
+ * services (from a config loaded anew, hence the process-wide table) before it closes the old.
+ */
+export function holdLedgerFolder(folder: string): Promise<() => void> {
+  shared.__tallyvaultLedgerFolders ??= new Map();
+  const holders = shared.__tallyvaultLedgerFolders;
+  const before = holders.get(folder) ?? Promise.resolve();
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const mine = before.then(() => released);
+  holders.set(folder, mine);
+  void mine.then(() => {
+    if (holders.get(folder) === mine) holders.delete(folder);
+  });
+  return before.then(() => release);
+}
+
+async function startHolding(config: LedgerConfig): Promise<StartedLedgerServer> {
+  const release = await holdLedgerFolder(config.dataDir);
+  try {
+    const ledger = await startLedgerServer(config);
+    return {
+      ...ledger,
+      async close() {
+        try {
+          await ledger.close();
+        } finally {
+          release();
+        }
+      },
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+export const ledgerService: ServiceFactory = async (provisioned, options) => {
+  const log = options.log ?? (() => {});
+  const config = ledgerConfigFromEnv({
+    LEDGER_PROJECT_ID: provisioned.serviceAccount.project_id,
+    LEDGER_JWKS_URL: `${options.origin}${jwksPath}`,
+    LEDGER_DATA_DIR: path.join(provisioned.dataDir, 'ledger'),
+    LEDGER_ALLOWED_ORIGINS: options.origin,
+  });
+  // PGlite takes a second or two to open: the app's URL is served meanwhile, and a ledger
+  // request waits for it.
+  const started = startHolding(config);
+  started.then(
+    () => log(`Ledger server ready at ${ledgerLink(options.origin)} (PGlite in ${config.dataDir})`),
+    (error: unknown) =>
+      log(`Ledger server could not start: ${error instanceof Error ? error.message : error}`),
+  );
+  return {
+    routes: [
+      {
+        prefix: `${ledgerPath}/`,
+        async handle(request, response) {
+          let ledger: StartedLedgerServer;
+          try {
+            ledger = await started;
+          } catch {
+            response.setHeader('retry-after', String(retrySeconds));
+            sendJson(response, 503, {
+              code: 'ledger-unavailable',
+              message: 'The ledger server could not start',
+            });
+            return;
+          }
+          request.url = (request.url ?? '/').slice(ledgerPath.length);
+          ledger.app.routing(request, response);
+        },
+      },
+    ],
+    async close() {
+      const ledger = await started.catch(() => undefined);
+      await ledger?.close();
+    },
+  };
+};

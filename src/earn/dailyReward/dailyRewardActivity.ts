@@ -1,0 +1,16 @@
+import type { ActionActivity } from '../boardActivity';
+import { DailyTileCountdown } from './DailyCountdown';
+import { claimDaily } from './dailyClaim';
+
+/** "Daily Reward": claimed on the board itself, with the time left until the next claim. */
+export const dailyRewardActivity: ActionActivity = {
+  tile: {
+    group: 'Daily Tasks',
+    title: 'Daily Reward',
+    subtitle: 'Watch a short video ad to earn coins daily (+15 coins)',
+    imageKey: 'daily',
+  },
+  ledgerKind: 'daily',
+  trailing: DailyTileCountdown,
+  tap: ({ runtime, navigator, user }) => claimDaily(runtime, navigator, user.uid),
+};

@@ -1,0 +1,34 @@
+import { AyetOfferwall } from '../../ads/offerwalls/ayetOfferwall';
+import { PollfishSurveys } from '../../ads/offerwalls/pollfishSurveys';
+import { TapjoyOfferwall } from '../../ads/offerwalls/tapjoyOfferwall';
+import { TapResearchSurveys } from '../../ads/offerwalls/tapResearchSurveys';
+import { TheoremReachSurveys } from '../../ads/offerwalls/theoremReachSurveys';
+import type { AppRuntime } from '../../app/runtime';
+import type { ActionActivity, BoardTile } from '../boardActivity';
+
+/** A network's offer or survey wall; what its offers pay arrives through its bridge. */
+type Wall = new (runtime: AppRuntime) => { open(): void };
+
+const wallTask = (tile: BoardTile, wall: Wall): ActionActivity => ({
+  tile,
+  tap: ({ runtime }) => new wall(runtime).open(),
+});
+
+const offerwallSubtitle = 'Complete easy offers & tasks & earn unlimited coins';
+const surveySubtitle = 'Fill short surveys & earn unlimited coins';
+const offerwall = (title: string, imageKey: string) =>
+  ({ group: 'Offerwall', title, subtitle: offerwallSubtitle, imageKey }) as const;
+const surveys = (title: string, imageKey: string) =>
+  ({ group: 'Surveys', title, subtitle: surveySubtitle, imageKey }) as const;
+
+export const tapjoyActivity = wallTask(offerwall('Tapjoy', 'tapjoy'), TapjoyOfferwall);
+export const ayetActivity = wallTask(offerwall('Aye-T Studios', 'ayetstudios'), AyetOfferwall);
+export const pollfishActivity = wallTask(surveys('Pollfish', 'pollfish'), PollfishSurveys);
+export const tapResearchActivity = wallTask(
+  surveys('Tapresearch', 'tapresearch'),
+  TapResearchSurveys,
+);
+export const theoremReachActivity = wallTask(
+  surveys('TheoremReach', 'theoremreach'),
+  TheoremReachSurveys,
+);

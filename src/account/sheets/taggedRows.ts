@@ -1,7 +1,7 @@
-import { quoteTitle, wholeColumn, wholeRow } from './a1';
-import { type CellInput, type CellValue, cellText } from './cellText';
-import { SheetsProtocolError } from './errors';
-import { type SheetsHttp, valuesOf } from './sheetsHttp';
+import { quoteTitle, wholeColumn, wholeRow } from './a1.ts';
+import { type CellInput, type CellValue, cellText } from './cellText.ts';
+import { SheetsProtocolError } from './errors.ts';
+import { type SheetsHttp, valuesOf } from './sheetsHttp.ts';
 
 // Rows found by their key through developer metadata: each keyed row carries the tag
 // "uid" = its key, so a read or a write of it is one request whatever the worksheet's size, and

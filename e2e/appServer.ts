@@ -45,7 +45,8 @@ async function waitForServer(origin: string, child: ChildProcess, output: string
 /**
  * The built app on the local services, on a free port with a fresh data folder (or on the
  * port and folder given, which the device journey prepared for its build), with the ledger
- * server beside them unless `mode` is `direct` (`TALLYVAULT_MODE` of the environment when not given).
+ * server beside them when `mode` is `server` (`TALLYVAULT_MODE` of the environment when not
+ * given, else `direct`).
  */
 export async function startAppServer(
   given: { port?: number; dataDir?: string; mode?: 'server' | 'direct' } = {},
@@ -63,7 +64,8 @@ export async function startAppServer(
         PORT: String(port),
         TALLYVAULT_DATA_DIR: dataDir,
         NO_COLOR: '1',
-        ...(given.mode ? { TALLYVAULT_MODE: given.mode } : {}),
+        // The journeys run the ledger direct unless one asks for the server (or the run does).
+        TALLYVAULT_MODE: given.mode ?? process.env.TALLYVAULT_MODE ?? 'direct',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { balance, claimDaily, savingMark, setConnection } from './dailyBoard';
 import {
   closeConsole,
   expect,
@@ -14,14 +15,6 @@ import { openSheet } from './sheet';
 // phone, through a reload and however long it takes, and a reward that arrives after sign-out
 // never reaches the row of the user who left.
 
-const board = (page: Page) => page.locator('[data-tab="0"]').getByTestId('task-board');
-const dailyTile = (page: Page) =>
-  board(page).getByRole('button', { name: 'Daily Reward', exact: true });
-const balance = async (page: Page) =>
-  Number(await board(page).getByTestId('coin-balance').textContent());
-const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Daily Reward Claimed' });
-const savingMark = (page: Page) => board(page).getByTestId('saving-mark');
-
 /** Reads of the Sheets API: GETs, and the by-filter reads and metadata searches sent as POST. */
 const readCall = /(:batchGetByDataFilter|developerMetadata:search)(\?|$)/;
 
@@ -32,24 +25,6 @@ async function cutSheets(page: Page, only?: 'writes'): Promise<void> {
     const isRead = request.method() === 'GET' || readCall.test(new URL(request.url()).pathname);
     return only === 'writes' && isRead ? route.continue() : route.abort();
   });
-}
-
-async function setConnection(page: Page, label: 'No connection' | 'Wi-Fi'): Promise<void> {
-  await openSection(page, 'Device');
-  await page.getByRole('radio', { name: label, exact: true }).check();
-  await closeConsole(page);
-  if (label === 'No connection') {
-    const alert = page.getByRole('alertdialog', { name: 'No connection' });
-    await alert.getByRole('button', { name: 'Close' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-}
-
-async function claimDaily(page: Page, expected: number): Promise<void> {
-  await dailyTile(page).click();
-  await expect.poll(() => balance(page)).toBe(expected);
-  await prompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
-  await expect(prompt(page)).toHaveCount(0);
 }
 
 test('a claim made offline waits on the phone through a reload and reaches the row once it can', async ({

@@ -52,6 +52,10 @@ describe('the ledger server beside the local services', () => {
     const services = await start(true);
     const link = services.provisioned.settings.LedgerLink ?? '';
     expect(link).toBe(`${services.origin}/ledger`);
+    // The app is given no Sheets key: the server alone holds it.
+    const appSettings = await (await fetch(`${services.origin}/local/settings`)).json();
+    expect(appSettings).toMatchObject({ LedgerLink: link });
+    expect(appSettings).not.toHaveProperty('SheetCredentials');
     // Asked at once: the request waits for the store to open.
     const token = await idToken(services, 'uid-asha');
     const signedIn = await session(link, {
@@ -111,6 +115,8 @@ describe('the ledger server beside the local services', () => {
   it('is not there in direct mode, and LedgerLink is empty', async () => {
     const services = await start(false);
     expect(services.provisioned.settings.LedgerLink).toBe('');
+    const appSettings = await (await fetch(`${services.origin}/local/settings`)).json();
+    expect(appSettings.SheetCredentials).toContain('service_account');
     const response = await session(`${services.origin}/ledger`, {});
     expect(response.status).toBe(404);
   });

@@ -41,11 +41,21 @@ export type ServiceFactory = (
   options: LocalServicesOptions,
 ) => Promise<MountedService>;
 
+/**
+ * The settings as the app gets them: with the ledger server named, without the Sheets key (the
+ * server alone holds it; the data folder keeps it for the server and the tests).
+ */
+export function appSettingsOf(settings: Readonly<Record<string, string>>): Record<string, string> {
+  if (!settings.LedgerLink) return { ...settings };
+  const { SheetCredentials: _held, ...rest } = settings;
+  return rest;
+}
+
 function settingsRoute(provisioned: Provisioned): LocalRoute {
   return {
     prefix: '/local/settings',
     handle(_request, response) {
-      sendJson(response, 200, provisioned.settings);
+      sendJson(response, 200, appSettingsOf(provisioned.settings));
     },
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { authService } from '../local-services/auth/index';
 import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
 import { provision } from '../local-services/provision';
-import type { ServiceFactory } from '../local-services/server';
+import { appSettingsOf, type ServiceFactory } from '../local-services/server';
 import { SheetsFaults } from '../local-services/sheets/faults';
 import type { SpreadsheetData } from '../local-services/sheets/grid';
 import { sheetsService } from '../local-services/sheets/index';
@@ -97,7 +97,7 @@ function appOn(
     origin,
     os: options.os ?? 'android',
     fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
-    settings: parseSettings({ ...settings, ...options.settings }),
+    settings: parseSettings(appSettingsOf({ ...settings, ...options.settings })),
     store: 'spreadsheet',
     ...(storage ? { storage } : {}),
     ...(options.provided ? { provided: options.provided } : {}),

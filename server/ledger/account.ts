@@ -36,7 +36,15 @@ export function fieldsOf(account: Account): AccountFields {
 
 /** The kinds of ledger entries. */
 export type EntryKind =
-  'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile' | 'redemption' | 'import';
+  | 'daily'
+  | 'spin'
+  | 'scratch'
+  | 'pedometer'
+  | 'video'
+  | 'profile'
+  | 'offer'
+  | 'redemption'
+  | 'import';
 
 export interface LedgerEntry {
   readonly id: number;

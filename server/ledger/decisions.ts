@@ -12,20 +12,13 @@ import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
 import { type Account, type EntryKind, fieldsOf } from './account.ts';
 import type { Movement, Outcome } from './store/ledgerStore.ts';
 
-export type ClaimKind = 'daily' | 'spin' | 'scratch' | 'pedometer' | 'video' | 'profile';
-export const claimKinds: readonly ClaimKind[] = [
-  'daily',
-  'spin',
-  'scratch',
-  'pedometer',
-  'video',
-  'profile',
-];
+export { type ClaimKind, claimKinds } from '../../src/account/rules/claimKinds.ts';
 
 export type ClaimRequest =
   | { readonly kind: 'daily' | 'spin' | 'scratch' | 'video' }
   | { readonly kind: 'pedometer'; readonly steps: number }
-  | { readonly kind: 'profile'; readonly phoneNo: string; readonly birthday: string };
+  | { readonly kind: 'profile'; readonly phoneNo: string; readonly birthday: string }
+  | { readonly kind: 'offer'; readonly amount: number };
 
 export interface DecisionContext {
   readonly now: number;
@@ -105,6 +98,10 @@ export function decideClaim(
         movement: credit('profile', coins),
       };
     }
+    case 'offer':
+      // An offerwall's or a survey's reward as the phone heard it from the network's SDK,
+      // until the networks' own postbacks report them.
+      return { next: fields, movement: credit('offer', request.amount) };
     default:
       return activityOutcome(request, account, now, random);
   }

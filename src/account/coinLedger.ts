@@ -2,8 +2,10 @@ import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
 import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
+import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
+import { giftCardOptions } from './rules/giftCardCatalogue';
 import { insufficientCoins } from './rules/refusals';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
@@ -24,6 +26,20 @@ export type ActivityKind = 'daily' | 'spin' | 'scratch' | 'pedo';
 /** Kinds for `refreshAvailability` ("ad" is the daily reward). */
 export type AvailabilityKind = 'ad' | 'spin' | 'scratch' | 'pedo';
 export type { WalletKind } from './rules/giftCardCatalogue';
+
+/** The server's claim of each activity. */
+const serverClaimOf = {
+  daily: 'daily',
+  spin: 'spin',
+  scratch: 'scratch',
+  pedo: 'pedometer',
+} as const satisfies Record<ActivityKind, string>;
+
+/** An offerwall's or survey's reward: which network paid it. */
+export interface OfferSource {
+  readonly network: string;
+  readonly transactionId?: string;
+}
 
 const microsPerSecond = 1_000_000;
 const microsPerDay = 86_400 * microsPerSecond;
@@ -164,9 +180,21 @@ export class CoinLedger {
   }
 
   /** Credits an activity's coins and stores its claim time in the row. */
-  addActivityCoins(kind: string, uid: string, amount: number, claimTime: Date | undefined): void {
+  addActivityCoins(
+    kind: string,
+    uid: string,
+    amount: number,
+    claimTime: Date | undefined,
+    steps?: number,
+  ): void {
     if (!isKnown(activities, kind)) {
       this.log('incorrect id');
+    } else if (this.serverMode) {
+      // The server counts the claim; the state shows its coins until it answers.
+      this.state.coins = this.state.coins + amount;
+      // The pedometer's claim carries the steps it was made with.
+      const body: Readonly<Record<string, number>> = steps === undefined ? {} : { steps };
+      submitClaim(this.runtime, uid, serverClaimOf[kind], { coins: amount, body });
     } else {
       this.state.coins = this.state.coins + amount;
       const record: Data = { uid, coinsEarned: this.state.coins };
@@ -181,9 +209,13 @@ export class CoinLedger {
    * An activity claimed now: its claim time is recorded, and its coins are credited and
    * written to the row together with that time.
    */
-  claim(kind: ActivityKind, uid: string, coins: number): void {
+  claim(kind: ActivityKind, uid: string, coins: number, steps?: number): void {
     this.recordTimestamp(kind);
-    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim]);
+    this.addActivityCoins(kind, uid, coins, this.state[activities[kind].lastClaim], steps);
+  }
+
+  private get serverMode(): boolean {
+    return isServerMode(this.runtime);
   }
 
   /**
@@ -192,16 +224,32 @@ export class CoinLedger {
    */
   recordClaim(kind: ActivityKind, uid: string): void {
     this.recordTimestamp(kind);
+    // The server hears of the claim when its coins are credited.
+    if (this.serverMode) return;
     const claimTime = this.state[activities[kind].lastClaim];
     const record: Data = { uid, coinsEarned: this.state.coins };
     if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
     this.write(record);
   }
 
-  /** Credits coins (a video reward, an offer) and stores the balance. */
-  addCoins(uid: string, amount: number): void {
+  /** Credits coins (a video reward, or an offer of `offer`'s network) and stores the balance. */
+  addCoins(uid: string, amount: number, offer?: OfferSource): void {
     this.state.coins = this.state.coins + amount;
-    this.write({ uid, coinsEarned: this.state.coins });
+    if (!this.serverMode) {
+      this.write({ uid, coinsEarned: this.state.coins });
+      return;
+    }
+    // Until the networks report offers to the server, it takes them from the phone.
+    if (offer)
+      submitClaim(this.runtime, uid, 'offer', {
+        coins: amount,
+        body: {
+          network: offer.network,
+          amount,
+          ...(offer.transactionId ? { transactionId: offer.transactionId } : {}),
+        },
+      });
+    else submitClaim(this.runtime, uid, 'video', { coins: amount });
   }
 
   /**
@@ -209,6 +257,15 @@ export class CoinLedger {
    * same write, so the coins never reach the row without the phone number that marks them paid.
    */
   saveProfile(uid: string, birthday: string, phoneNo: string, rewardCoins = 0): void {
+    if (this.serverMode) {
+      // The server pays the profile once, whatever the phone thinks.
+      this.state.coins = this.state.coins + Math.max(0, rewardCoins);
+      submitClaim(this.runtime, uid, 'profile', {
+        coins: Math.max(0, rewardCoins),
+        body: { phoneNo, birthday },
+      });
+      return;
+    }
     if (rewardCoins <= 0) {
       this.write({ uid, phoneNo, birthday });
       return;
@@ -250,9 +307,20 @@ export class CoinLedger {
     this.state.coins = this.state.coins - coinCost;
     if (walletKind === 'Paytm') this.state.moneyOwed = this.state.moneyOwed + amountOwed;
     else if (walletKind === 'PayPal') this.state.moneyOwedD = this.state.moneyOwedD + amountOwed;
-    this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
+    const madeAt = this.runtime.platform.clock.now();
+    if (this.serverMode) {
+      const option = giftCardOptions[walletKind].findIndex(
+        (card) => card.amountOwed === amountOwed && card.coinCost === coinCost,
+      );
+      submitClaim(this.runtime, uid, 'redemption', {
+        coins: -coinCost,
+        owed: { field: walletKind === 'Paytm' ? 'moneyOwed' : 'moneyOwedD', amount: amountOwed },
+        body: { kind: walletKind, option: Math.max(option, 0) },
+        madeAt: madeAt.getTime(),
+      });
+    } else this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
     this.runtime.get(redemptionHistory).record({
-      time: toSerialDate(this.runtime.platform.clock.now()),
+      time: toSerialDate(madeAt),
       uid,
       platform: networkKeysOf(this.runtime).PlatformName,
       kind: walletKind,

@@ -1,5 +1,6 @@
 import { type AppRuntime, processWide } from '../app/runtime';
 import { watchClaimRefusals } from './claimRefusal';
+import { isServerMode, ledgerClaims } from './ledgerServer/serverLedger';
 import { appendRedemptionName, redemptionSender } from './redemptionStore';
 import { UserSheetStore } from './userSheetStore';
 import { userWriteQueue } from './userWriteQueue';
@@ -10,6 +11,11 @@ import { userWriteQueue } from './userWriteQueue';
  * row refuses a claim made here.
  */
 const outboxStarted = processWide('outboxStarted', (runtime: AppRuntime) => {
+  // Through the server, the claims outbox alone carries the account's changes.
+  if (isServerMode(runtime)) {
+    runtime.get(ledgerClaims).retryNow();
+    return true;
+  }
   const queue = runtime.get(userWriteQueue);
   watchClaimRefusals(runtime);
   queue.setSenders((uid, map, madeAt) => new UserSheetStore(runtime).writeRow(uid, map, madeAt), {

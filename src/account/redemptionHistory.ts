@@ -83,7 +83,7 @@ export class RedemptionHistory {
       if (read !== this.reads || this.view.uid !== uid) return;
       this.fetched = rows;
       const inSheet = (mine: Redemption) => rows.some((row) => sameRedemption(row, mine));
-      this.made = this.made.filter((mine) => !inSheet(mine));
+      this.made = store.holdsEverything ? [] : this.made.filter((mine) => !inSheet(mine));
       const waiting = this.waiting();
       const stillWaiting = waiting.filter((mine) => !inSheet(mine));
       if (stillWaiting.length !== waiting.length) this.saveWaiting(stillWaiting);

@@ -1,5 +1,7 @@
 import { networkKeysOf } from '../app/networkKeys';
 import { type AppRuntime, processWide } from '../app/runtime';
+import { isServerMode } from './ledgerServer/serverLedger';
+import { ServerRedemptionStore } from './ledgerServer/serverRedemptions';
 import {
   isRedemption,
   type Redemption,
@@ -23,6 +25,8 @@ export interface RedemptionStore {
   fetchRedemptions(uid: string): Promise<Redemption[]>;
   /** Tries rows that could not be written again now. */
   retryHeld(uid: string): void;
+  /** Its rows are the whole history, with what still waits (the ledger server's list). */
+  readonly holdsEverything?: boolean;
 }
 
 /** The history in the "redemptions" worksheet of the users' spreadsheet. */
@@ -105,7 +109,8 @@ export function redemptionSender(runtime: AppRuntime): AppendSender {
 /** The history's store: the spreadsheet's, unless a test gives its own. */
 export const redemptionStores = processWide<(runtime: AppRuntime) => RedemptionStore>(
   'redemptionStores',
-  () => (runtime) => new SheetRedemptionStore(runtime),
+  () => (runtime) =>
+    isServerMode(runtime) ? new ServerRedemptionStore(runtime) : new SheetRedemptionStore(runtime),
 );
 
 export function redemptionStoreOf(runtime: AppRuntime): RedemptionStore {

@@ -7,7 +7,7 @@ import {
   type StoredCredit,
   type StoredOutbox,
 } from './outbox/outboxJournal';
-import { defaultRetryPause, type RetryPause } from './outbox/retryPolicy';
+import { defaultRetryPause, pauseLane, type RetryPause } from './outbox/retryPolicy';
 import { defaultSpacingMs, WriteQuota } from './outbox/writeQuota';
 import { describeSheetsFailure, isRetryableSheetsFailure, retryAfterMsOf } from './sheets/errors';
 import type { UserRowMap, UserRowValue } from './userRecord';
@@ -518,15 +518,7 @@ export class UserWriteQueue {
       `${name}: retry ${retry + 1} in ${(pause / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
     );
     this.publish();
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, pause);
-      function done() {
-        clearTimeout(timer);
-        lane.wake = undefined;
-        resolve();
-      }
-      lane.wake = done;
-    });
+    await pauseLane(lane, pause);
   }
 
   /** Brings in what the box kept from an earlier run, once, behind nothing (it is older). */

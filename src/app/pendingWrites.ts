@@ -26,3 +26,6 @@ export class PendingWrites {
 }
 
 export const pendingWrites = processWide('pendingWrites', () => new PendingWrites());
+
+/** Whether claims are waiting for the ledger server's answer: the claims outbox publishes here. */
+export const pendingClaims = processWide('pendingClaims', () => new PendingWrites());

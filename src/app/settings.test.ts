@@ -89,15 +89,21 @@ describe('loadSettings in device mode', () => {
     expect(settings.TapjoySdkKeyIos).toBe(env.VITE_TapjoySdkKeyIos);
   });
 
-  it('takes a build without a ledger server as direct mode, and checks one that names it', async () => {
+  it('takes a build without a ledger server as direct mode, and checks one that names it (without the Sheets key)', async () => {
     const env = await buildEnv();
     delete env.VITE_LedgerLink;
     await expect(loadSettings('device', { origin: '', env })).resolves.toMatchObject({
       LedgerLink: '',
     });
     env.VITE_LedgerLink = 'https://ledger.tallyvault.app';
+    // A build through the server holds no Sheets key; one with both is refused at start.
+    const both = await settingsErrorOf(loadSettings('device', { origin: '', env }));
+    expect(both.message).toMatch(/LedgerLink and SheetCredentials are both set/);
+    expect(both.message).not.toContain(String(env.VITE_SheetCredentials));
+    delete env.VITE_SheetCredentials;
     await expect(loadSettings('device', { origin: '', env })).resolves.toMatchObject({
       LedgerLink: 'https://ledger.tallyvault.app',
+      SheetCredentials: '',
     });
     env.VITE_LedgerLink = 'ledger.tallyvault.app';
     const error = await settingsErrorOf(loadSettings('device', { origin: '', env }));

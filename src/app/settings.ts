@@ -93,9 +93,17 @@ export function parseSettings(
 ): Settings {
   const values: Partial<Record<SettingName, string>> = {};
   const optional: readonly SettingName[] = optionalSettingNames;
+  const serverMode = isGiven(raw.LedgerLink);
+  // Through the ledger server the phone holds no Sheets key: a build with both is refused.
+  if (serverMode && isGiven(raw.SheetCredentials))
+    throw new SettingsError(
+      'Settings LedgerLink and SheetCredentials are both set: a build that talks to the ledger server holds no SheetCredentials',
+      'SheetCredentials',
+    );
   for (const name of allSettingNames) {
     const value = raw[name];
-    if (optional.includes(name) && (value === undefined || value === null || value === '')) {
+    const mayBeEmpty = optional.includes(name) || (serverMode && name === 'SheetCredentials');
+    if (mayBeEmpty && !isGiven(value)) {
       values[name] = '';
       continue;
     }
@@ -108,6 +116,8 @@ export function parseSettings(
   }
   return values as Settings;
 }
+
+const isGiven = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The raw settings a device build was given: `VITE_` plus the setting's name. */
 export function deviceBuildSettings(

@@ -52,6 +52,8 @@ export function testSettings(overrides: Partial<Record<SettingName, string>> = {
     ...(Object.fromEntries(allSettingNames.map((name) => [name, 'x'])) as Settings),
     ...keys,
     AdColonyZoneIds: zones.join(','),
+    // Direct mode unless a test names a ledger server.
+    LedgerLink: '',
     ...overrides,
   };
 }

@@ -15,3 +15,21 @@ export function backoffDelayMs(retry: number, random: () => number): number {
 /** The back-off, but never shorter than what the service asked for with Retry-After. */
 export const defaultRetryPause: RetryPause = (retry, random, retryAfterMs) =>
   Math.max(backoffDelayMs(retry, random), Math.min(retryAfterMs ?? 0, maxRetryAfterMs));
+
+/** A lane of an outbox that waits between tries; `wake` cuts the wait short. */
+export interface WaitingLane {
+  wake: (() => void) | undefined;
+}
+
+/** Waits `ms`, or until `lane.wake()` is called (the connection is back). */
+export function pauseLane(lane: WaitingLane, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      lane.wake = undefined;
+      resolve();
+    }
+    lane.wake = done;
+  });
+}

@@ -45,7 +45,7 @@ export class PollfishSurveys {
       const amount = creditableCoins(this.runtime, 'Pollfish', pollfishReward(surveyInfo));
       if (amount === undefined) return;
       binding.pay(amount, (uid) => {
-        new CoinLedger(this.runtime).addCoins(uid, amount);
+        new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'Pollfish' });
         this.setFlag('pollfishSurveyCompleted');
       });
     };

@@ -33,7 +33,9 @@ export class TapResearchSurveys {
     slots.tapResearchDidReceiveReward = (value) => {
       const amount = creditableCoins(this.runtime, 'TapResearch', coinAmount(value));
       if (amount !== undefined) {
-        binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
+        binding.pay(amount, (uid) =>
+          new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'TapResearch' }),
+        );
       }
       this.log(`TR: ${value}`);
     };

@@ -69,7 +69,9 @@ export class TapjoyOfferwall {
     slots.onRewardRequest = (value) => {
       const amount = creditableCoins(this.runtime, 'Tapjoy', coinAmount(value));
       if (amount === undefined) return;
-      binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
+      binding.pay(amount, (uid) =>
+        new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'Tapjoy' }),
+      );
     };
     slots.onContentReady = () => {
       this.setFlag('tapjoyContentisReady');

@@ -35,7 +35,9 @@ export class TheoremReachSurveys {
     slots.onReward = (value) => {
       const amount = creditableCoins(this.runtime, 'TheoremReach', coinAmount(value));
       if (amount !== undefined) {
-        binding.pay(amount, (uid) => new CoinLedger(this.runtime).addCoins(uid, amount));
+        binding.pay(amount, (uid) =>
+          new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'TheoremReach' }),
+        );
       }
       this.log(`TR: ${value}`);
       this.setFlag('theoremReachReward');

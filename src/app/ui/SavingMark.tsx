@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { pendingWrites } from '../pendingWrites';
+import { pendingClaims, pendingWrites } from '../pendingWrites';
 import { useRuntime } from '../runtime';
 import { palette } from './palette';
 import { useSizeRule } from './sizeRule';
@@ -8,13 +8,24 @@ import { baseTextStyle, textStyle } from './textStyles';
 /** Writes quicker than this pass unseen; only a write that keeps waiting is worth a word. */
 export const savingMarkDelayMs = 3000;
 
+const oldestOf = (a: number | undefined, b: number | undefined) =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
+
 /** "saving…" beside the balance while the balance has waited long for the server. */
 export function SavingMark() {
   const runtime = useRuntime();
-  const pending = runtime.get(pendingWrites);
+  const rows = runtime.get(pendingWrites);
+  const claims = runtime.get(pendingClaims);
   const since = useSyncExternalStore(
-    (listener) => pending.subscribe(listener),
-    () => pending.since(),
+    (listener) => {
+      const unsubscribeRows = rows.subscribe(listener);
+      const unsubscribeClaims = claims.subscribe(listener);
+      return () => {
+        unsubscribeRows();
+        unsubscribeClaims();
+      };
+    },
+    () => oldestOf(rows.since(), claims.since()),
   );
   const [late, setLate] = useState(false);
   const { size } = useSizeRule();

@@ -70,7 +70,7 @@ export function PedometerScreen({
       });
       return;
     }
-    new CoinLedger(runtime).claim('pedo', user.uid, pedometerReward);
+    new CoinLedger(runtime).claim('pedo', user.uid, pedometerReward, stepValue);
     state.pedoDaysSince = 0;
     void navigator.showRewardPrompt({
       title: 'Pedometer Reward Claimed',

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
+import { drawnPrize, isServerMode } from '../../account/ledgerServer/serverLedger';
 import { drawScratchPrize } from '../../account/rules/prizeDraw';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -7,6 +8,7 @@ import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { ActivityLaunch } from '../activityLaunch';
+import { showNoConnection } from '../noConnection';
 import { scratchCardImage } from './scratchCardImage';
 import { scratchCard } from './scratchTap';
 import './ScratchCardScreen.css';
@@ -25,10 +27,41 @@ export function ScratchCardScreen({
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { screen } = useSizeRule();
+  const serverMode = isServerMode(runtime);
+  const [drawn, setDrawn] = useState<'drawing' | 'drawn' | 'failed'>('drawing');
+  const [drawTry, setDrawTry] = useState(0);
   useEffect(() => {
-    // Each new screen draws the prize of the next scratch, for the whole app.
-    runtime.appState.scratchReward = drawScratchPrize();
-  }, [runtime]);
+    // Each new screen draws the prize of the next scratch, for the whole app: through the
+    // ledger server, the server draws it.
+    if (!serverMode) {
+      runtime.appState.scratchReward = drawScratchPrize();
+      return;
+    }
+    if (!user || drawTry < 0) return;
+    let live = true;
+    drawnPrize(runtime, 'scratch').then(
+      (prize) => {
+        runtime.appState.scratchReward = prize;
+        if (live) setDrawn('drawn');
+      },
+      () => live && setDrawn('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [runtime, serverMode, user, drawTry]);
+  const onCard = () => {
+    // Until the server's prize is known the tap waits; offline it says so and asks again.
+    if (serverMode && user && drawn !== 'drawn') {
+      if (drawn === 'failed') {
+        void showNoConnection(navigator);
+        setDrawn('drawing');
+        setDrawTry((tries) => tries + 1);
+      }
+      return;
+    }
+    scratchCard(runtime, navigator, user);
+  };
 
   return (
     <div className="tv-scratch-screen" data-testid="scratch-card-screen">
@@ -42,7 +75,7 @@ export function ScratchCardScreen({
                 type="button"
                 className="tv-scratch-screen__card"
                 aria-label={`Scratch card ${card}`}
-                onClick={() => scratchCard(runtime, navigator, user)}
+                onClick={onCard}
               >
                 <img src={scratchCardImage} alt="" />
               </button>

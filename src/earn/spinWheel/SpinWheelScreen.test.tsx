@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { ledgerFetch } from '../../account/ledgerServer/ledgerClient';
 import { userSessions } from '../../account/session/userSessions';
 import { userWriteQueue } from '../../account/userWriteQueue';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import type { Navigator } from '../../app/navigator/navigator';
+import { type Provided, provide } from '../../app/runtime';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import type { HostedUser } from '../../platform/types';
 import {
@@ -329,5 +331,40 @@ describe('the wheel', () => {
     expect(finished).toHaveBeenCalledWith(4);
     expect(controller?.play()).toBe(true);
     expect(rotor.style.transform).toBe('rotate(2790deg)');
+  });
+});
+
+describe('through the ledger server', () => {
+  it('shows the prize the server drew; offline, a tap says so and asks again', async () => {
+    const answers: (() => Promise<Response>)[] = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      async () => new Response(JSON.stringify({ prize: 7 }), { status: 200 }),
+    ];
+    const asked: string[] = [];
+    app = await makeTestApp({
+      settings: { LedgerLink: 'https://ledger.tallyvault.test' },
+      provided: [
+        provide(ledgerFetch, (async (url: string) => {
+          asked.push(String(url));
+          return (answers.shift() ?? answers[0])?.();
+        }) as typeof fetch) as Provided<never>,
+      ],
+    });
+    await app.runtime.platform.timeZones.load();
+    app.runtime.get(bannerAdsFlag).bannerAdsOn = false;
+    app.runtime.get(userSessions).begin(user.uid);
+    vi.spyOn(app.runtime.platform.hosted.auth, 'idToken').mockResolvedValue('token');
+    renderInApp(app.runtime, <Host />);
+    await act(async () => {});
+    spinNowIn();
+    const offline = screen.getByRole('alertdialog', { name: 'No connection' });
+    expect(offline).toHaveTextContent('Please connect to the internet and try again');
+    expect(screen.getByTestId('wheel-rotor').style.transform).toBe('');
+    await act(async () => {});
+    expect(asked).toEqual([
+      'https://ledger.tallyvault.test/v1/draws/spin',
+      'https://ledger.tallyvault.test/v1/draws/spin',
+    ]);
+    expect(prizeOf()).toBe(7);
   });
 });

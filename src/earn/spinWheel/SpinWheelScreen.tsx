@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
+import { drawnPrize, isServerMode } from '../../account/ledgerServer/serverLedger';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
@@ -7,6 +8,7 @@ import { AppBar } from '../../app/ui/AppBar';
 import { GoldButton } from '../../app/ui/GoldButton';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { ActivityLaunch } from '../activityLaunch';
+import { showNoConnection } from '../noConnection';
 import { PrizeWheel, type WheelController } from './PrizeWheel';
 import { spinNow } from './spinNow';
 import { drawSpinReward, wheelSegments } from './wheelSegments';
@@ -24,7 +26,22 @@ export function SpinWheelScreen({
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { size, large, screen } = useSizeRule();
-  const [spinReward] = useState(() => drawSpinReward());
+  const serverMode = isServerMode(runtime);
+  // Through the ledger server the server draws the prize; the wheel is made once it is known.
+  const [spinReward, setSpinReward] = useState(() => (serverMode ? undefined : drawSpinReward()));
+  const [draw, setDraw] = useState<'drawing' | 'failed'>('drawing');
+  const [drawTry, setDrawTry] = useState(0);
+  useEffect(() => {
+    if (!serverMode || !user || drawTry < 0) return;
+    let live = true;
+    drawnPrize(runtime, 'spin').then(
+      (prize) => live && setSpinReward(prize),
+      () => live && setDraw('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [runtime, serverMode, user, drawTry]);
   const wheel = useRef<WheelController | null>(null);
   const open = useRef(false);
   useEffect(() => {
@@ -36,15 +53,25 @@ export function SpinWheelScreen({
 
   const outerRadius = screen.width / (large ? 3.1 : 2.25);
   const centreWidth = screen.width / (large ? 4.2 : 3.3);
-  const onSpin = () =>
+  const onSpin = () => {
+    // Until the server's prize is known the tap waits; offline it says so and asks again.
+    if (spinReward === undefined && user) {
+      if (draw === 'failed') {
+        void showNoConnection(navigator);
+        setDraw('drawing');
+        setDrawTry((tries) => tries + 1);
+      }
+      return;
+    }
     spinNow({
       runtime,
       navigator,
       user,
-      spinReward,
+      spinReward: spinReward ?? 0,
       play: () => wheel.current?.play(),
       isOpen: () => open.current,
     });
+  };
 
   return (
     <div className="tv-spin-screen" data-testid="spin-wheel-screen">
@@ -53,8 +80,9 @@ export function SpinWheelScreen({
         <div style={{ height: screen.height * (large ? 0.1 : 0.14), flex: 'none' }} />
         <div className="tv-spin-screen__stack" style={{ width: outerRadius * 2 }}>
           <PrizeWheel
+            key={spinReward ?? 'drawing'}
             // Fresh decoration numbers at each build; the wheel keeps its first ones.
-            segments={wheelSegments(spinReward)}
+            segments={wheelSegments(spinReward ?? 0)}
             outerRadius={outerRadius}
             innerRadius={28}
             labelSize={size(25, 35)}

@@ -1,3 +1,9 @@
+import {
+  describeLedgerFailure,
+  LedgerClient,
+  retryAfterOf,
+} from '../../account/ledgerServer/ledgerClient';
+import type { ServerAccount } from '../../account/ledgerServer/serverAccount';
 import { describeSheetsFailure, retryAfterMsOf } from '../../account/sheets/errors';
 import { type Data, RecordFormatError } from '../../account/userRecord';
 import { userStoreOf } from '../../account/userStores';
@@ -22,17 +28,48 @@ export async function readUserRow(
   user: HostedUser,
   signal: AbortSignal,
 ): Promise<RowRead> {
-  const pause = runtime.get(writeRetryPause);
-  for (let retry = 0; ; retry++) {
-    signal.throwIfAborted();
+  return untilRead(runtime, signal, 'fetchUser', async () => {
     try {
       return { kind: 'record', record: await userStoreOf(runtime).fetchUser(user) };
     } catch (error) {
       if (error instanceof RecordFormatError) return { kind: 'damaged', fault: error };
+      throw error;
+    }
+  });
+}
+
+/**
+ * The signed-in user's account from the ledger server (opened on the first sign-in), read on
+ * the same schedule as the row; a refusal for good (a bad request) is tried again as well, since
+ * without the account there is nothing to show.
+ */
+export function readServerAccount(
+  runtime: AppRuntime,
+  signal: AbortSignal,
+): Promise<ServerAccount> {
+  return untilRead(runtime, signal, 'session', () => new LedgerClient(runtime).session());
+}
+
+async function untilRead<T>(
+  runtime: AppRuntime,
+  signal: AbortSignal,
+  name: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const pause = runtime.get(writeRetryPause);
+  for (let retry = 0; ; retry++) {
+    signal.throwIfAborted();
+    try {
+      return await read();
+    } catch (error) {
       signal.throwIfAborted();
-      const wait = pause(retry, Math.random, retryAfterMsOf(error));
+      const wait = pause(retry, Math.random, retryAfterMsOf(error) ?? retryAfterOf(error));
+      const reason =
+        error instanceof Error && error.name.startsWith('Ledger')
+          ? describeLedgerFailure(error)
+          : describeSheetsFailure(error);
       runtime.platform.log.log(
-        `fetchUser: retry ${retry + 1} in ${(wait / 1000).toFixed(1)} s after ${describeSheetsFailure(error)}`,
+        `${name}: retry ${retry + 1} in ${(wait / 1000).toFixed(1)} s after ${reason}`,
       );
       // Back online, the schedule starts again from its first pause.
       if ((await pauseOrReconnect(runtime, wait, signal)) === 'reconnected') retry = -1;

@@ -1,3 +1,9 @@
+import { recordOfAccount } from '../../account/ledgerServer/serverAccount';
+import {
+  isServerMode,
+  ledgerClaims,
+  showWithWaiting,
+} from '../../account/ledgerServer/serverLedger';
 import { userSessions } from '../../account/session/userSessions';
 import type { Data } from '../../account/userRecord';
 import { userWriteQueue } from '../../account/userWriteQueue';
@@ -5,7 +11,7 @@ import { AppServices } from '../../app/deviceServices';
 import type { AppRuntime } from '../../app/runtime';
 import { startUserServices } from '../../earn/session/startUserServices';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
-import { readUserRow } from './readUserRow';
+import { readServerAccount, readUserRow } from './readUserRow';
 
 /**
  * What the main screen of a signed-in user is built with: their record, or, when a cell of
@@ -35,6 +41,20 @@ export async function prepareSignedIn(
   const stopReading = () => reading.abort(signal.reason);
   signal.addEventListener('abort', stopReading, { once: true });
   config.catch(() => reading.abort());
+  if (isServerMode(runtime)) {
+    const [remoteConfig, account] = await Promise.all([
+      config,
+      readServerAccount(runtime, reading.signal),
+    ]).finally(() => signal.removeEventListener('abort', stopReading));
+    signal.throwIfAborted();
+    const record = recordOfAccount(account);
+    startUserServices(runtime, user, record);
+    // The server's account, with what this phone claimed and the server has not answered yet.
+    const claims = runtime.get(ledgerClaims);
+    showWithWaiting(runtime, account, claims.waitingOf(user.uid));
+    claims.retryNow();
+    return { kind: 'user', remoteConfig, record };
+  }
   const [remoteConfig, read] = await Promise.all([
     config,
     readUserRow(runtime, user, reading.signal),

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { startAppServer } from './appServer';
+import { balance, board, claimDaily, setConnection } from './dailyBoard';
+import {
+  type AppServer,
+  closeConsole,
+  test as directTest,
+  expect,
+  expectAccessible,
+  openTab,
+  shownTab,
+  signInSampleUser,
+} from './fixtures';
+
+// The app through the ledger server: every coin is the server's, drawn and counted there; the
+// phone keeps what it claimed until the server has answered.
+
+const test = directTest.extend<{ app: AppServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  app: async ({}, use) => {
+    const { server, stop } = await startAppServer({ mode: 'server' });
+    await use(server);
+    await stop();
+  },
+});
+
+/** A request to the ledger server as `uid`, with a token the local sign-in mints. */
+async function asUser(app: AppServer, uid: string, path: string, body: object, key?: string) {
+  const minted = await fetch(`${app.origin}/local/auth/token`, {
+    method: 'POST',
+    body: JSON.stringify({ uid, provider: 'google.com', email: 'sample@example.com' }),
+  });
+  const { idToken } = (await minted.json()) as { idToken: string };
+  const response = await fetch(`${app.origin}/ledger/v1${path}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${idToken}`,
+      'content-type': 'application/json',
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+    body: JSON.stringify({ platform: 'android', ...body }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const serverCoins = async (app: AppServer, uid: string) =>
+  ((await asUser(app, uid, '/session', {})).body.account as { coins: number }).coins;
+
+/** Signed in as the sample user on a fresh page, the console closed. */
+async function signedIn(page: Page): Promise<string> {
+  await page.goto('/');
+  const uid = await signInSampleUser(page);
+  await closeConsole(page);
+  return uid;
+}
+
+test('the daily reward, a spin for the prize the server drew, and a gift card, all counted by the server', async ({
+  page,
+  app,
+}, testInfo) => {
+  const uid = await signedIn(page);
+
+  await claimDaily(page, 15);
+  await expect.poll(() => serverCoins(app, uid)).toBe(15);
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+  await expect.poll(() => balance(page)).toBe(15);
+  await expect(board(page).getByTestId('daily-countdown')).toBeVisible();
+
+  // The wheel shows the server's prize, and the spin is paid what the server drew.
+  await openTab(page, 'Spin Wheel');
+  const wheel = shownTab(page).getByTestId('spin-wheel-screen');
+  const drawn = (await asUser(app, uid, '/draws/spin', {})).body.prize as number;
+  await expect(wheel.locator('[data-segment="4"] text')).toHaveText(String(drawn));
+  await wheel.getByRole('button', { name: 'Spin Now' }).click();
+  const prompt = page.getByRole('alertdialog', { name: `${drawn} coins earned!` });
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+  await prompt.getByRole('button', { name: 'NO,THANKS' }).click();
+  await expect(wheel.getByTestId('coin-balance')).toHaveText(String(15 + drawn));
+  await expect.poll(() => serverCoins(app, uid)).toBe(15 + drawn);
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath('server-spin.png') });
+
+  // Coins from an offer, then a card: the server's list shows it pending.
+  await asUser(app, uid, '/claims/offer', { network: 'Tapjoy', amount: 5000 }, 'offer-1');
+  await page.reload();
+  await openTab(page, 'Wallet');
+  const wallet = shownTab(page).getByTestId('wallet-screen');
+  await expect(wallet.getByTestId('coin-balance')).toHaveText(String(5015 + drawn));
+  await wallet.getByRole('button', { name: 'Paytm gift cards' }).click();
+  const card = page.getByTestId('gift-card-screen');
+  await card.getByRole('button', { name: 'Claim Reward' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Congratulations!' });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(card.getByTestId('coin-balance')).toHaveText(String(15 + drawn));
+  await card.getByRole('button', { name: 'Back' }).click();
+  await expect(wallet.getByTestId('owed-totals')).toHaveText(
+    '₹100 and $0 owed, sent after verification',
+  );
+  await expect.poll(() => serverCoins(app, uid)).toBe(15 + drawn);
+  await openTab(page, 'Pedometer');
+  await openTab(page, 'Wallet');
+  const history = wallet.getByRole('list', { name: 'Your redemptions' });
+  await expect(history.getByTestId('redemption-status')).toHaveText(['pending']);
+  await expect(history).toContainText('Paytm ₹100');
+  await expectAccessible(page, '[data-tab]:not([inert])');
+  await page.screenshot({ path: testInfo.outputPath('server-wallet.png') });
+});
+
+test('a claim made offline waits, marked as saving, and reaches the server once back', async ({
+  page,
+  app,
+}, testInfo) => {
+  const uid = await signedIn(page);
+
+  await setConnection(page, 'No connection');
+  await claimDaily(page, 15);
+  await expect(board(page).getByTestId('saving-mark')).toHaveText('saving…', { timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('server-saving.png') });
+  expect(await serverCoins(app, uid)).toBe(0);
+
+  await setConnection(page, 'Wi-Fi');
+  await expect.poll(() => serverCoins(app, uid), { timeout: 20_000 }).toBe(15);
+  await expect(board(page).getByTestId('saving-mark')).toHaveCount(0);
+  await expect.poll(() => balance(page)).toBe(15);
+});
+
+test('a credit forged by page script is not counted: the server decides', async ({ page, app }) => {
+  const uid = await signedIn(page);
+
+  // A made-up claim in the phone's box, and a request without the user's token.
+  const unsigned = await page.evaluate(async (who) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('.box')) ?? '';
+    const box = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    box.ledgerClaims = [
+      { uid: who, key: 'forged-1', kind: 'daily', body: {}, madeAt: Date.now(), coins: 900000 },
+      {
+        uid: 'somebody-else',
+        key: 'forged-2',
+        kind: 'offer',
+        body: { network: 'Tapjoy', amount: 900000 },
+        madeAt: Date.now(),
+        coins: 900000,
+      },
+    ];
+    localStorage.setItem(key, JSON.stringify(box));
+    const response = await fetch('/ledger/v1/claims/offer', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'idempotency-key': 'forged-3' },
+      body: JSON.stringify({ platform: 'android', network: 'Tapjoy', amount: 900000 }),
+    });
+    return response.status;
+  }, uid);
+  expect(unsigned).toBe(401);
+
+  await page.reload();
+  await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');
+  // The forged daily claim is the day's claim: the server pays its 15, no more.
+  await expect.poll(() => serverCoins(app, uid)).toBe(15);
+  await expect.poll(() => balance(page)).toBe(15);
+});

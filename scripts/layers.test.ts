@@ -50,6 +50,9 @@ describe('layerFault', () => {
     ['server/mail/relay.ts', 'scripts/secretScan.ts', /its own modules/],
     ['src/account/rules/activityRules.ts', 'src/app/runtime.ts', /outside their folder/],
     ['src/account/rules/prizeDraw.ts', 'src/account/coinLedger.ts', /outside their folder/],
+    ['src/account/sheets/sheetsHttp.ts', 'src/app/runtime.ts', /outside its folder/],
+    ['src/account/sheets/taggedRows.ts', 'src/account/userRecord.ts', /outside its folder/],
+    ['server/ledger/mirror/userRows.ts', 'src/account/userSheetStore.ts', /its own modules/],
   ])('refuses %s importing %s', (from, to, fault) => {
     expect(layerFault(from, to)).toMatch(fault);
   });
@@ -79,6 +82,8 @@ describe('layerFault', () => {
     ['server/mail/relayServer.ts', 'server/http.ts'],
     ['server/ledger/rules.ts', 'src/account/userRowHeaders.ts'],
     ['server/ledger/decisions.ts', 'src/account/rules/activityRules.ts'],
+    ['server/ledger/mirror/sheetsMirror.ts', 'src/account/sheets/taggedRows.ts'],
+    ['src/account/sheets/sheetsClient.test.ts', 'testing/sheetsFixture.ts'],
     ['src/account/rules/activityRules.ts', 'src/account/rules/kolkataClock.ts'],
     ['server/mail/relay.test.ts', 'local-services/mail/smtpSink.ts'],
     ['local-services/mail/index.ts', 'server/mail/relay.ts'],

@@ -52,6 +52,9 @@ export const sharedWithLocalServices = 'src/account/userRowHeaders.ts';
 /** The rules of the coins, which the app and the server both run: pure, self-contained. */
 export const sharedRules = 'src/account/rules/';
 
+/** The Sheets REST client, which the app and the server's mirror both use: self-contained too. */
+export const sharedSheetsClient = 'src/account/sheets/';
+
 export function areaOf(path: string): Area {
   const parts = path.split('/');
   if (parts[0] === 'local-services') return 'local-services';
@@ -128,11 +131,16 @@ export function layerFault(from: string, to: string): string | null {
   if (from.startsWith(sharedRules) && !to.startsWith(sharedRules) && !test)
     return 'the shared rules import nothing outside their folder';
   if (source === 'server') {
-    if (target === 'server' || to === sharedWithLocalServices || to.startsWith(sharedRules))
+    if (
+      target === 'server' ||
+      to === sharedWithLocalServices ||
+      to.startsWith(sharedRules) ||
+      to.startsWith(sharedSheetsClient)
+    )
       return null;
     // Its tests send to the local SMTP sink and may use the Node fixtures.
     if (test && (target === 'local-services' || to.startsWith('testing/'))) return null;
-    return 'the server imports nothing but its own modules and the shared rule modules';
+    return 'the server imports nothing but its own modules, the shared rules and the Sheets client';
   }
   // The local services mount what the server serves.
   if (source === 'local-services' && target === 'server') return null;
@@ -152,6 +160,8 @@ export function layerFault(from: string, to: string): string | null {
   if (target === 'local-services' || to.startsWith('testing/') || to.startsWith('bench/')) {
     return test ? null : 'app code imports nothing from the local services or the Node fixtures';
   }
+  if (from.startsWith(sharedSheetsClient) && !to.startsWith(sharedSheetsClient) && !test)
+    return 'the Sheets client imports nothing outside its folder';
   if (target === 'free') return null;
   if (test && (target === 'platform/local' || target === 'src/testing')) return null;
 

@@ -54,6 +54,33 @@ describe('the server settings', () => {
     });
   });
 
+  it('mirrors to a spreadsheet only when its id and credentials are given', () => {
+    const base = { LEDGER_PROJECT_ID: 'tallyvault-prod' };
+    expect(ledgerConfigFromEnv(base, '/srv/app').sheets).toBeUndefined();
+    const id = '1AbCdEfGhIjKlMnOpQrStUvWxYz0123456789-_ABCD';
+    expect(
+      ledgerConfigFromEnv(
+        { ...base, LEDGER_SHEETS_SPREADSHEET_ID: id, LEDGER_SHEETS_CREDENTIALS: 'keys/sa.json' },
+        '/srv/app',
+      ).sheets,
+    ).toEqual({
+      spreadsheetId: id,
+      credentialsFile: '/srv/app/keys/sa.json',
+      baseUrl: 'https://sheets.googleapis.com/v4/',
+    });
+    expect(
+      ledgerConfigFromEnv(
+        {
+          ...base,
+          LEDGER_SHEETS_SPREADSHEET_ID: id,
+          LEDGER_SHEETS_CREDENTIALS: '/data/service-account.json',
+          LEDGER_SHEETS_BASE_URL: 'http://127.0.0.1:5173/local/sheets/v4/',
+        },
+        '/srv/app',
+      ).sheets,
+    ).toMatchObject({ baseUrl: 'http://127.0.0.1:5173/local/sheets/v4/' });
+  });
+
   it.each([
     [{ LEDGER_PROJECT_ID: undefined }, 'LEDGER_PROJECT_ID is missing'],
     [{ LEDGER_PROJECT_ID: 'Bad_Project' }, 'LEDGER_PROJECT_ID is malformed'],
@@ -61,6 +88,20 @@ describe('the server settings', () => {
     [{ LEDGER_VIDEO_REWARDS_PER_DAY: 'twenty' }, 'LEDGER_VIDEO_REWARDS_PER_DAY is malformed'],
     [{ LEDGER_ALLOWED_ORIGINS: 'https://app.example/path' }, 'LEDGER_ALLOWED_ORIGINS is malformed'],
     [{ DATABASE_URL: 'mysql://secret-password@db' }, 'DATABASE_URL is malformed'],
+    [{ LEDGER_SHEETS_SPREADSHEET_ID: 'a'.repeat(44) }, 'go together'],
+    [{ LEDGER_SHEETS_CREDENTIALS: '/etc/secret-password.json' }, 'go together'],
+    [
+      { LEDGER_SHEETS_SPREADSHEET_ID: 'secret-password!', LEDGER_SHEETS_CREDENTIALS: 'sa.json' },
+      'LEDGER_SHEETS_SPREADSHEET_ID is malformed',
+    ],
+    [
+      {
+        LEDGER_SHEETS_SPREADSHEET_ID: 'a'.repeat(44),
+        LEDGER_SHEETS_CREDENTIALS: 'sa.json',
+        LEDGER_SHEETS_BASE_URL: 'https://secret-password@sheets.example/v3/',
+      },
+      'LEDGER_SHEETS_BASE_URL is malformed',
+    ],
   ])('refuses %j, naming the variable and never its value', (env, message) => {
     const run = () => ledgerConfigFromEnv({ LEDGER_PROJECT_ID: 'tallyvault-prod', ...env });
     expect(run).toThrow(LedgerConfigError);

@@ -17,7 +17,19 @@ export interface LedgerConfig {
   readonly requestsPerMinutePerAddress: number;
   readonly videoRewardsPerDay: number;
   readonly trustProxy: boolean;
+  /** The spreadsheet the mirror writes; no mirror when absent. */
+  readonly sheets?: SheetsSettings | undefined;
 }
+
+export interface SheetsSettings {
+  readonly spreadsheetId: string;
+  /** The service account's credentials document (its "token_uri" says where tokens come from). */
+  readonly credentialsFile: string;
+  /** Base of the Sheets API, ending in "/v4/": Google's, or the local emulator's. */
+  readonly baseUrl: string;
+}
+
+export const googleSheetsBaseUrl = 'https://sheets.googleapis.com/v4/';
 
 export class LedgerConfigError extends Error {
   override name = 'LedgerConfigError';
@@ -40,6 +52,26 @@ function count(env: Env, name: string, fallback: number, max: number): number {
 const originForm = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
 // Firebase project ids: 6 to 30 lower-case letters, digits and hyphens.
 const projectIdForm = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
+  const spreadsheetId = env.LEDGER_SHEETS_SPREADSHEET_ID || undefined;
+  const credentialsFile = env.LEDGER_SHEETS_CREDENTIALS || undefined;
+  if (!spreadsheetId && !credentialsFile) return undefined;
+  if (!spreadsheetId || !credentialsFile)
+    throw new LedgerConfigError(
+      'LEDGER_SHEETS_SPREADSHEET_ID and LEDGER_SHEETS_CREDENTIALS go together: set both or neither',
+    );
+  if (!/^[A-Za-z0-9_-]{20,128}$/.test(spreadsheetId))
+    throw new LedgerConfigError(
+      "LEDGER_SHEETS_SPREADSHEET_ID is malformed: expected the id from the spreadsheet's address",
+    );
+  const baseUrl = env.LEDGER_SHEETS_BASE_URL || googleSheetsBaseUrl;
+  if (!/^https?:\/\/[^\s]+\/v4\/$/.test(baseUrl))
+    throw new LedgerConfigError(
+      'LEDGER_SHEETS_BASE_URL is malformed: expected an http(s) address ending in /v4/',
+    );
+  return { spreadsheetId, credentialsFile: path.resolve(cwd, credentialsFile), baseUrl };
+}
 
 export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig {
   const projectId = env.LEDGER_PROJECT_ID ?? '';
@@ -82,5 +114,6 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
     ),
     videoRewardsPerDay: count(env, 'LEDGER_VIDEO_REWARDS_PER_DAY', defaultVideoRewardsPerDay, 1000),
     trustProxy: env.LEDGER_TRUST_PROXY === '1',
+    sheets: sheetsSettings(env, cwd),
   };
 }

@@ -11,7 +11,8 @@ export interface LedgerContext {
   readonly videoRewardsPerDay: number;
   /**
    * An older record of a user without an account (the spreadsheet's row), brought in once.
-   * It throws `StoreUnavailable` when its source cannot be read, so the sign-in gets a 503.
+   * When its source cannot be read it throws an error answered 503 with Retry-After
+   * (`StoreUnavailable`, or an `ApiError` with its own wait), so the sign-in is tried again.
    */
   readonly importAccount?:
     | ((uid: string, platform: Platform) => Promise<AccountSeed | undefined>)

@@ -4,13 +4,17 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { LedgerConfig } from './config.ts';
 import { remoteKeys } from './idToken.ts';
 import { buildLedgerServer } from './ledgerServer.ts';
+import { openSheetsMirror } from './mirror/openSheetsMirror.ts';
+import type { SheetsMirror } from './mirror/sheetsMirror.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 import { openLedgerStore } from './store/openStore.ts';
 
 export interface StartedLedgerServer {
   readonly app: FastifyInstance;
   readonly store: LedgerStore;
-  /** Stops taking requests, then closes the store. */
+  /** The spreadsheet mirror, when the settings name a spreadsheet. */
+  readonly mirror: SheetsMirror | undefined;
+  /** Stops taking requests and the mirror, then closes the store. */
   close(): Promise<void>;
 }
 
@@ -24,6 +28,11 @@ export async function startLedgerServer(
     maxConnections: config.maxConnections,
   });
   try {
+    // The mirror's lines go to the server's log once there is one.
+    let mirrorLog = (line: string) => console.warn(`Sheets mirror: ${line}`);
+    const mirror = config.sheets
+      ? await openSheetsMirror(config.sheets, store, (line) => mirrorLog(line))
+      : undefined;
     const app = await buildLedgerServer({
       store,
       projectId: config.projectId,
@@ -34,13 +43,18 @@ export async function startLedgerServer(
       videoRewardsPerDay: config.videoRewardsPerDay,
       trustProxy: config.trustProxy,
       ...(options.logger !== undefined ? { logger: options.logger } : {}),
+      importAccount: mirror?.importAccount,
     });
     await app.ready();
+    mirrorLog = (line) => app.log.warn(`Sheets mirror: ${line}`);
+    mirror?.start();
     return {
       app,
       store,
+      mirror,
       async close() {
         await app.close();
+        await mirror?.stop();
         await store.close();
       },
     };

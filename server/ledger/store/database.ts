@@ -12,9 +12,18 @@ export interface Queryable {
   exec(script: string): Promise<void>;
 }
 
+/** A lock held across processes, while this one runs a job that only one may run at a time. */
+export interface HeldLock {
+  /** Whether the lock is still this process's: a lost connection loses it. */
+  stillHeld(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
 export interface Database extends Queryable {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** The lock of `key` when nobody holds it; undefined while another holder has it. */
+  holdLock(key: number): Promise<HeldLock | undefined>;
   close(): Promise<void>;
   /** "pglite" or "postgres", for the health answer and the logs. */
   readonly engine: 'pglite' | 'postgres';

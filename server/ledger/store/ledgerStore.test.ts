@@ -158,6 +158,23 @@ describe.each(testStoreKinds)('the store on $name', (kind) => {
     expect([Number(row?.version), row?.mirror_pending]).toEqual([2, true]);
   });
 
+  it('counts the Sheets requests of the last minute, leaving the reserve to others', async () => {
+    const takes = async (at: number, count: number, reserve: number) => {
+      const waits: number[] = [];
+      for (let i = 0; i < count; i++)
+        waits.push(await store.mirror.takeSheetsRequest(at, 55, reserve));
+      return waits;
+    };
+    const start = now + 10 * 60_000;
+    expect(await takes(start, 45, 10)).toEqual(new Array(45).fill(0));
+    // The mirror's share is spent until its first request leaves the window.
+    expect(await takes(start + 20_000, 1, 10)).toEqual([40_000]);
+    // A first sign-in takes from the reserve, up to the limit.
+    expect(await takes(start + 20_000, 11, 0)).toEqual([...new Array(10).fill(0), 40_000]);
+    expect(await takes(start + 59_999, 1, 0)).toEqual([1]);
+    expect(await takes(start + 60_000, 46, 0)).toEqual([...new Array(45).fill(0), 20_000]);
+  });
+
   // Last: it closes the suite's store.
   it('answers StoreUnavailable once it is closed', async () => {
     await store.close();

@@ -14,8 +14,10 @@ import type {
   Platform,
   Redemption,
 } from '../account.ts';
-import type { Database, Queryable, Row, SqlValue } from './database.ts';
+import type { Database, Queryable, SqlValue } from './database.ts';
 import { migrate } from './migrations.ts';
+import { MirrorStore } from './mirrorStore.ts';
+import { accountOf, entryOf, iso, numberOf, redemptionOf } from './rowsOf.ts';
 
 /** Coins into (above 0) or out of (below 0) an account, with what they are for. */
 export interface Movement {
@@ -80,70 +82,6 @@ export class MovementRefused extends Error {
   override name = 'MovementRefused';
 }
 
-const iso = (ms: number | undefined): string | null =>
-  ms === undefined ? null : new Date(ms).toISOString();
-
-function msOf(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (value instanceof Date) return value.getTime();
-  const ms = typeof value === 'number' ? value : Date.parse(String(value));
-  return Number.isFinite(ms) ? ms : undefined;
-}
-
-const numberOf = (value: unknown): number => Number(value ?? 0);
-const optionalNumber = (value: unknown): number | undefined =>
-  value === null || value === undefined ? undefined : Number(value);
-
-function accountOf(row: Row): Account {
-  return {
-    uid: String(row.uid),
-    platform: row.platform as Platform,
-    coins: numberOf(row.coins),
-    moneyOwed: numberOf(row.money_owed),
-    moneyOwedD: numberOf(row.money_owed_d),
-    phoneNo: String(row.phone_no ?? ''),
-    birthday: String(row.birthday ?? ''),
-    claims: {
-      daily: { lastClaimAt: msOf(row.daily_at), left: 0 },
-      spin: { lastClaimAt: msOf(row.spin_at), left: 0 },
-      scratch: { lastClaimAt: msOf(row.scratch_at), left: numberOf(row.scratch_left) },
-      pedo: { lastClaimAt: msOf(row.pedometer_at), left: 0 },
-    },
-    profileRewarded: row.profile_rewarded === true,
-    videos: {
-      day:
-        row.video_day === null || row.video_day === undefined ? undefined : String(row.video_day),
-      count: numberOf(row.video_count),
-    },
-    spinPrize: optionalNumber(row.spin_prize),
-    scratchPrize: optionalNumber(row.scratch_prize),
-    version: numberOf(row.version),
-  };
-}
-
-function entryOf(row: Row): LedgerEntry {
-  return {
-    id: numberOf(row.id),
-    kind: row.kind as EntryKind,
-    amount: numberOf(row.amount),
-    balance: numberOf(row.balance),
-    at: msOf(row.at) ?? 0,
-    sourceId: String(row.source_id),
-  };
-}
-
-function redemptionOf(row: Row): Redemption {
-  return {
-    id: numberOf(row.id),
-    at: msOf(row.at) ?? 0,
-    kind: row.kind as WalletKind,
-    option: String(row.option),
-    amount: numberOf(row.amount),
-    coins: numberOf(row.coins),
-    status: String(row.status),
-  };
-}
-
 const selectAccount = 'SELECT * FROM accounts WHERE uid = $1 AND platform = $2';
 
 const updateAccount = `UPDATE accounts SET
@@ -171,7 +109,12 @@ function checkedMovement(movement: Movement, balance: number): void {
 
 /** The ledger's store: the same SQL on PGlite and on PostgreSQL. */
 export class LedgerStore {
-  constructor(private readonly db: Database) {}
+  /** What the spreadsheet mirror reads and marks. */
+  readonly mirror: MirrorStore;
+
+  constructor(private readonly db: Database) {
+    this.mirror = new MirrorStore(db);
+  }
 
   get engine(): Database['engine'] {
     return this.db.engine;

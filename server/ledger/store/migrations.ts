@@ -91,6 +91,18 @@ CREATE TABLE idempotency (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'the spreadsheet mirror: redemption rows that may have landed, the Sheets request window',
+    sql: `
+ALTER TABLE redemptions ADD COLUMN mirror_tried boolean NOT NULL DEFAULT false;
+
+CREATE TABLE sheets_requests (
+  at bigint NOT NULL
+);
+CREATE INDEX sheets_requests_at ON sheets_requests (at);
+`,
+  },
 ];
 
 /** Any number, so long as every server process uses the same one for its migrations. */

@@ -42,11 +42,24 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
       return task();
     });
   const plain = queryableOver(db);
+  // One process owns the folder, so the lock is this object's own.
+  let lockHolder: object | undefined;
   return {
     engine: 'pglite',
     query: (text, params) => guarded(() => plain.query(text, params)),
     exec: (script) => guarded(() => plain.exec(script)),
     transaction: (work) => guarded(() => db.transaction((tx) => work(queryableOver(tx)))),
+    holdLock: async () => {
+      if (lockHolder || closed) return undefined;
+      const held = {
+        stillHeld: async () => lockHolder === held && !closed,
+        release: async () => {
+          if (lockHolder === held) lockHolder = undefined;
+        },
+      };
+      lockHolder = held;
+      return held;
+    },
     close: () =>
       turns.run(async () => {
         if (closed) return;

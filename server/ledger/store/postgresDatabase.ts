@@ -2,6 +2,7 @@
 import postgres from 'postgres';
 import {
   type Database,
+  type HeldLock,
   type Queryable,
   type Row,
   type SqlValue,
@@ -60,6 +61,50 @@ function queryableOver(sql: postgres.Sql | postgres.TransactionSql): Queryable {
   };
 }
 
+/**
+ * A session-level advisory lock on a connection of its own, kept out of the pool while held:
+ * the server lets it go when that connection ends, so a process that dies frees it. The lock
+ * is the key's within the schema, so stores in other schemas of the database have their own.
+ */
+async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | undefined> {
+  const connection = await sql.reserve();
+  try {
+    const [row] =
+      await connection`SELECT pg_try_advisory_lock(${key}::integer, hashtext(current_schema())) AS got`;
+    if (row?.got !== true) {
+      connection.release();
+      return undefined;
+    }
+  } catch (error) {
+    connection.release();
+    throw error;
+  }
+  let released = false;
+  return {
+    async stillHeld() {
+      if (released) return false;
+      try {
+        // A lost connection takes the lock with it, even when the pool opens a new one here.
+        const [row] = await connection`SELECT EXISTS (
+  SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND pid = pg_backend_pid() AND granted
+    AND classid = ${key}::integer::oid AND objid = hashtext(current_schema())::oid
+    AND objsubid = 2) AS held`;
+        return row?.held === true;
+      } catch {
+        return false;
+      }
+    },
+    async release() {
+      if (released) return;
+      released = true;
+      await connection`SELECT pg_advisory_unlock(${key}::integer, hashtext(current_schema()))`.catch(
+        () => undefined,
+      );
+      connection.release();
+    },
+  };
+}
+
 export function openPostgresDatabase(options: PostgresOptions): Database {
   const sql = postgres(options.url, {
     max: options.maxConnections ?? 10,
@@ -77,6 +122,7 @@ export function openPostgresDatabase(options: PostgresOptions): Database {
         async () =>
           (await sql.begin((tx) => work(queryableOver(tx)))) as Awaited<ReturnType<typeof work>>,
       ),
+    holdLock: (key) => translated(() => sessionLock(sql, key)),
     close: () => sql.end({ timeout: 5 }),
   };
 }

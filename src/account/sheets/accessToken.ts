@@ -1,5 +1,5 @@
-import type { ServiceAccountCredentials } from './credentials';
-import { SheetCredentialsError, SheetsNetworkError, TokenRequestError } from './errors';
+import type { ServiceAccountCredentials } from './credentials.ts';
+import { SheetCredentialsError, SheetsNetworkError, TokenRequestError } from './errors.ts';
 
 // The signing code loads with the first token, so a guest's start-up never waits for it.
 const loadJose = () => import('jose');

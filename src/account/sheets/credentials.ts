@@ -1,4 +1,4 @@
-import { SheetCredentialsError } from './errors';
+import { SheetCredentialsError } from './errors.ts';
 
 /** What the client takes from a service-account credentials document. */
 export interface ServiceAccountCredentials {

@@ -1,8 +1,8 @@
-import { type CellInput, type CellValue, cellText } from './cellText';
-import { planColumns } from './columnPlan';
-import { SheetsServiceError } from './errors';
-import { textLiteral } from './sheetsClient';
-import type { TaggedRows } from './taggedRows';
+import { type CellInput, type CellValue, cellText } from './cellText.ts';
+import { planColumns } from './columnPlan.ts';
+import { SheetsServiceError } from './errors.ts';
+import { textLiteral } from './sheetsClient.ts';
+import type { TaggedRows } from './taggedRows.ts';
 
 // A keyed row read and written through its tag, with row 1 (the headers) kept between
 // operations: a write is then one request, and each write's answer brings row 1 back as it

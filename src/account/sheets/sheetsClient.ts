@@ -1,7 +1,7 @@
-import type { CellInput, CellValue } from './cellText';
-import { SheetsProtocolError } from './errors';
-import { type AccessTokens, SheetsHttp, valuesOf } from './sheetsHttp';
-import { TaggedRows, type TaggedWorksheet } from './taggedRows';
+import type { CellInput, CellValue } from './cellText.ts';
+import { SheetsProtocolError } from './errors.ts';
+import { type AccessTokens, SheetsHttp, valuesOf } from './sheetsHttp.ts';
+import { TaggedRows, type TaggedWorksheet } from './taggedRows.ts';
 
 // A client of the Google Sheets v4 REST API: the same code talks to Google and to the local
 // emulator, only the base URL differs. Values are entered as user-entered and read unformatted.

@@ -1,10 +1,10 @@
-import type { CellValue } from './cellText';
+import type { CellValue } from './cellText.ts';
 import {
   parseRetryAfter,
   SheetsNetworkError,
   SheetsProtocolError,
   SheetsServiceError,
-} from './errors';
+} from './errors.ts';
 
 // Authorised JSON requests to the Sheets v4 REST API, with the service's errors made typed.
 

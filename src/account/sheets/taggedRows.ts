@@ -1,7 +1,7 @@
-import { quoteTitle, wholeColumn, wholeRow } from './a1';
-import { type CellInput, type CellValue, cellText } from './cellText';
-import { SheetsProtocolError } from './errors';
-import { type SheetsHttp, valuesOf } from './sheetsHttp';
+import { quoteTitle, wholeColumn, wholeRow } from './a1.ts';
+import { type CellInput, type CellValue, cellText } from './cellText.ts';
+import { SheetsProtocolError } from './errors.ts';
+import { type SheetsHttp, valuesOf } from './sheetsHttp.ts';
 
 // Rows found by their key through developer metadata: each keyed row carries the tag
 // "uid" = its key, so a read or a write of it is one request whatever the worksheet's size, and
@@ -57,6 +57,44 @@ export function firstRowOf(range: string): number | undefined {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One row of a worksheet as a dimension range (1-based row). */
+const rowRange = (sheetId: number, row: number) => ({
+  sheetId,
+  dimension: 'ROWS',
+  startIndex: row - 1,
+  endIndex: row,
+});
+
+/** The spreadsheet change that tags `row` of the worksheet `sheetId` with its key. */
+export function tagChangeOf(sheetId: number, row: number, key: string) {
+  return {
+    createDeveloperMetadata: {
+      developerMetadata: {
+        metadataKey: rowKeyMetadata,
+        metadataValue: key,
+        visibility: 'DOCUMENT',
+        location: { dimensionRange: rowRange(sheetId, row) },
+      },
+    },
+  };
+}
+
+/** The spreadsheet change that takes the key's tag off `row` of the worksheet `sheetId`. */
+export function untagChangeOf(sheetId: number, row: number, key: string) {
+  return {
+    deleteDeveloperMetadata: {
+      dataFilter: {
+        developerMetadataLookup: {
+          metadataKey: rowKeyMetadata,
+          metadataValue: key,
+          metadataLocation: { dimensionRange: rowRange(sheetId, row) },
+          locationMatchingStrategy: 'EXACT_LOCATION',
+        },
+      },
+    },
+  };
 }
 
 export class TaggedRows {
@@ -169,28 +207,19 @@ export class TaggedRows {
   /** Takes the key's tag off `row`, so writes by the key no longer reach it. */
   async untag(row: number, key: string): Promise<void> {
     await this.http.request('POST', this.path(':batchUpdate'), [], {
-      requests: [
-        {
-          deleteDeveloperMetadata: {
-            dataFilter: {
-              developerMetadataLookup: {
-                metadataKey: rowKeyMetadata,
-                metadataValue: key,
-                metadataLocation: {
-                  dimensionRange: {
-                    sheetId: this.sheet.sheetId,
-                    dimension: 'ROWS',
-                    startIndex: row - 1,
-                    endIndex: row,
-                  },
-                },
-                locationMatchingStrategy: 'EXACT_LOCATION',
-              },
-            },
-          },
-        },
-      ],
+      requests: [untagChangeOf(this.sheet.sheetId, row, key)],
     });
+  }
+
+  /**
+   * The changes that tag `row` with its key and take every other tag of the key off, for a
+   * request of several changes: the new tag is the second.
+   */
+  takeTagChanges(row: number, key: string) {
+    return [
+      { deleteDeveloperMetadata: { dataFilter: this.keyFilter(key) } },
+      tagChangeOf(this.sheet.sheetId, row, key),
+    ];
   }
 
   /**
@@ -199,26 +228,7 @@ export class TaggedRows {
    */
   async takeTag(row: number, key: string): Promise<number> {
     const answer = await this.http.request('POST', this.path(':batchUpdate'), [], {
-      requests: [
-        { deleteDeveloperMetadata: { dataFilter: this.keyFilter(key) } },
-        {
-          createDeveloperMetadata: {
-            developerMetadata: {
-              metadataKey: rowKeyMetadata,
-              metadataValue: key,
-              visibility: 'DOCUMENT',
-              location: {
-                dimensionRange: {
-                  sheetId: this.sheet.sheetId,
-                  dimension: 'ROWS',
-                  startIndex: row - 1,
-                  endIndex: row,
-                },
-              },
-            },
-          },
-        },
-      ],
+      requests: this.takeTagChanges(row, key),
     });
     const replies = (answer as { replies?: unknown }).replies;
     const created = Array.isArray(replies) ? replies[1] : undefined;
@@ -307,7 +317,12 @@ export class TaggedRows {
   }
 
   /** Appends a row holding `cells` (column 1 the key) below the table; its 1-based row. */
-  async append(cells: readonly CellInput[]): Promise<number> {
+  append(cells: readonly CellInput[]): Promise<number> {
+    return this.appendAll([cells]);
+  }
+
+  /** Appends rows below the table, in one request; the 1-based row of the first. */
+  async appendAll(rows: readonly (readonly CellInput[])[]): Promise<number> {
     const answer = await this.http.request(
       'POST',
       this.path(`/values/${encodeURIComponent(`${quoteTitle(this.sheet.title)}!A1`)}:append`),
@@ -315,7 +330,7 @@ export class TaggedRows {
         ['valueInputOption', 'USER_ENTERED'],
         ['insertDataOption', 'INSERT_ROWS'],
       ],
-      { majorDimension: 'ROWS', values: [cells] },
+      { majorDimension: 'ROWS', values: rows },
     );
     const range = (answer as { updates?: { updatedRange?: unknown } }).updates?.updatedRange;
     const row = typeof range === 'string' ? firstRowOf(range) : undefined;

@@ -1,0 +1,60 @@
+// The "redemptions" worksheet: new redemptions appended in one request, and the operator's
+// statuses read back with the whole worksheet, which also shows whether an append whose answer
+// was lost did land (so a redemption is never appended twice).
+import { quoteTitle } from '../../../src/account/sheets/a1.ts';
+import { type CellValue, cellText } from '../../../src/account/sheets/cellText.ts';
+import type { MirrorStore, PendingRedemption, RedemptionKey } from '../store/mirrorStore.ts';
+import { redemptionCells, sheetRedemptionsOf } from './redemptionCells.ts';
+import type { SheetsLine, WorksheetLayout } from './sheetsLine.ts';
+
+const keyOf = ({ uid, platform, id }: RedemptionKey): RedemptionKey => ({ uid, platform, id });
+const idOf = ({ uid, platform, id }: RedemptionKey) => JSON.stringify([uid, platform, id]);
+/** Two redemptions a read of the sheet cannot tell apart: same user, moment and card. */
+const lookOf = ({ uid, platform, at, option }: PendingRedemption) =>
+  JSON.stringify([uid, platform, at, option]);
+
+/**
+ * Lays a read of the whole worksheet over the store: statuses, and which appends that may have
+ * landed did. Answers the pending redemptions as they stand after it.
+ */
+export async function settleRedemptionsRead(
+  store: MirrorStore,
+  layout: WorksheetLayout,
+  pending: readonly PendingRedemption[],
+  values: readonly (readonly CellValue[])[],
+): Promise<PendingRedemption[]> {
+  layout.headers.headers = (values[0] ?? []).map(cellText);
+  const { landed } = await store.reconcileRedemptions(sheetRedemptionsOf(values));
+  const inSheet = new Set(landed.map(idOf));
+  const absent = pending.filter((redemption) => redemption.tried && !inSheet.has(idOf(redemption)));
+  await store.untryRedemptions(absent.map(keyOf));
+  return pending
+    .filter((redemption) => !inSheet.has(idOf(redemption)))
+    .map((redemption) => (redemption.tried ? { ...redemption, tried: false } : redemption));
+}
+
+/**
+ * Appends the pending redemptions in one request. One whose earlier append may have landed
+ * waits for the next read of the worksheet, and so does any the read could not tell from it.
+ */
+export async function appendRedemptions(
+  line: SheetsLine,
+  store: MirrorStore,
+  layout: WorksheetLayout,
+  pending: readonly PendingRedemption[],
+): Promise<void> {
+  const uncertain = new Set(pending.filter((redemption) => redemption.tried).map(lookOf));
+  const ready = pending.filter(
+    (redemption) => !redemption.tried && !uncertain.has(lookOf(redemption)),
+  );
+  if (ready.length === 0) return;
+  const keys = ready.map(keyOf);
+  await store.markRedemptionsTried(keys);
+  const headers = layout.headers.headers ?? [];
+  await line.client.appendRows(
+    line.spreadsheetId,
+    `${quoteTitle(layout.sheet.title)}!A1`,
+    ready.map((redemption) => redemptionCells(redemption, headers)),
+  );
+  await store.clearRedemptionMarks(keys);
+}

@@ -11,6 +11,7 @@ import {
   shownTab,
   signInSampleUser,
 } from './fixtures';
+import { openSheet } from './sheet';
 
 // The app through the ledger server: every coin is the server's, drawn and counted there; the
 // phone keeps what it claimed until the server has answered.
@@ -105,6 +106,15 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
   await expect(history).toContainText('Paytm ₹100');
   await expectAccessible(page, '[data-tab]:not([inert])');
   await page.screenshot({ path: testInfo.outputPath('server-wallet.png') });
+
+  // The operator's spreadsheet follows: the server writes the row and queues the card there.
+  const sheet = await openSheet(app);
+  await expect
+    .poll(async () => (await sheet.rowOf(uid))?.coins, { timeout: 20_000 })
+    .toBe(15 + drawn);
+  await expect
+    .poll(async () => (await sheet.rows('redemptions')).filter((row) => row[1] === uid).length)
+    .toBe(1);
 });
 
 test('a claim made offline waits, marked as saving, and reaches the server once back', async ({

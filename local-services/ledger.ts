@@ -2,8 +2,10 @@ import path from 'node:path';
 import { type LedgerConfig, ledgerConfigFromEnv } from '../server/ledger/config.ts';
 import { type StartedLedgerServer, startLedgerServer } from '../server/ledger/startLedgerServer.ts';
 import { jwksPath } from './auth/index.ts';
+import { serviceAccountFile } from './provision.ts';
 import { sendJson } from './router.ts';
 import type { ServiceFactory } from './server.ts';
+import { sheetsService } from './sheets/index.ts';
 
 // The ledger server in-process, on the app's own origin under `/ledger/`, on PGlite in the data
 // folder, trusting the local hosted sign-in's keys: the app reaches it as a phone reaches the
@@ -83,6 +85,15 @@ export const ledgerService: ServiceFactory = async (provisioned, options) => {
     LEDGER_JWKS_URL: `${options.origin}${jwksPath}`,
     LEDGER_DATA_DIR: path.join(provisioned.dataDir, 'ledger'),
     LEDGER_ALLOWED_ORIGINS: options.origin,
+    // The server alone writes the local spreadsheet, as it alone writes the operator's (when
+    // the emulator is there: a test may mount the ledger without it).
+    ...(!options.services || options.services.includes(sheetsService)
+      ? {
+          LEDGER_SHEETS_SPREADSHEET_ID: provisioned.settings.SpreadsheetId,
+          LEDGER_SHEETS_CREDENTIALS: path.join(provisioned.dataDir, serviceAccountFile),
+          LEDGER_SHEETS_BASE_URL: `${options.origin}/local/sheets/v4/`,
+        }
+      : {}),
   });
   // PGlite takes a second or two to open: the app's URL is served meanwhile, and a ledger
   // request waits for it.

@@ -59,6 +59,8 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
   page,
   app,
 }, testInfo) => {
+  // The operator's "sent" comes back with the server's next read of the worksheet, within a minute.
+  test.setTimeout(180_000);
   const uid = await signedIn(page);
 
   await claimDaily(page, 15);
@@ -115,6 +117,20 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
   await expect
     .poll(async () => (await sheet.rows('redemptions')).filter((row) => row[1] === uid).length)
     .toBe(1);
+
+  // The operator marks it sent; the server reads the statuses back once a minute at most.
+  const rowNumber = (await sheet.rows('redemptions')).findIndex((row) => row[1] === uid) + 1;
+  await sheet.setCell(`'redemptions'!H${rowNumber}`, 'sent');
+  await expect
+    .poll(
+      async () => {
+        await openTab(page, 'Pedometer');
+        await openTab(page, 'Wallet');
+        return history.getByTestId('redemption-status').allTextContents();
+      },
+      { timeout: 90_000, intervals: [5_000] },
+    )
+    .toEqual(['sent']);
 });
 
 test('a claim made offline waits, marked as saving, and reaches the server once back', async ({

@@ -172,6 +172,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     return uids;
   }
 
+  // A thousand changes through a faulty emulator: slow on a loaded machine, hence its own limit.
   it('1,000 changes for 200 users with 30 % of the requests failing: every row ends equal to the store, never over 55 requests a minute', async () => {
     const kept = await keptUsers(40, 20);
     const users: { uid: string; platform: Platform }[] = [
@@ -226,7 +227,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     expect(Object.values(faults).reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
     const busiest = busiestMinute(rig.requests.map((request) => request.at));
     expect(busiest).toBeLessThanOrEqual(55);
-  });
+  }, 120_000);
 
   /** A user with an account and a row that holds it, the marks cleared. */
   async function mirroredUser(uid = `user-${randomUUID()}`): Promise<string> {

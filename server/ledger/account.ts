@@ -10,6 +10,8 @@ export interface Account {
   readonly uid: string;
   readonly platform: Platform;
   readonly coins: number;
+  /** Coins taken back beyond the balance: the next credits pay it first. */
+  readonly debt: number;
   /** Rupees owed (Paytm cards). */
   readonly moneyOwed: number;
   /** Dollars owed (PayPal cards). */
@@ -27,10 +29,17 @@ export interface Account {
 }
 
 /** Everything a change may set; the balance moves only with a ledger entry. */
-export type AccountFields = Omit<Account, 'uid' | 'platform' | 'coins' | 'version'>;
+export type AccountFields = Omit<Account, 'uid' | 'platform' | 'coins' | 'debt' | 'version'>;
 
 export function fieldsOf(account: Account): AccountFields {
-  const { uid: _uid, platform: _platform, coins: _coins, version: _version, ...fields } = account;
+  const {
+    uid: _uid,
+    platform: _platform,
+    coins: _coins,
+    debt: _debt,
+    version: _version,
+    ...fields
+  } = account;
   return fields;
 }
 

@@ -2,6 +2,11 @@
 import path from 'node:path';
 import { defaultVideoRewardsPerDay } from '../../src/account/rules/rewardAmounts.ts';
 import { firebaseJwksUrl } from './idToken.ts';
+import {
+  type PostbackSettings,
+  PostbackSettingsError,
+  postbackSettingsFromEnv,
+} from './postbacks/postbackSettings.ts';
 
 export interface LedgerConfig {
   readonly host: string;
@@ -19,6 +24,9 @@ export interface LedgerConfig {
   readonly trustProxy: boolean;
   /** The spreadsheet the mirror writes; no mirror when absent. */
   readonly sheets?: SheetsSettings | undefined;
+  /** The offer networks whose signed postbacks are taken. */
+  readonly postbacks: PostbackSettings;
+  readonly postbacksPerMinutePerAddress: number;
 }
 
 export interface SheetsSettings {
@@ -73,6 +81,15 @@ function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
   return { spreadsheetId, credentialsFile: path.resolve(cwd, credentialsFile), baseUrl };
 }
 
+function postbacksOf(env: Env): PostbackSettings {
+  try {
+    return postbackSettingsFromEnv(env);
+  } catch (error) {
+    if (error instanceof PostbackSettingsError) throw new LedgerConfigError(error.message);
+    throw error;
+  }
+}
+
 export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig {
   const projectId = env.LEDGER_PROJECT_ID ?? '';
   if (!projectIdForm.test(projectId))
@@ -115,5 +132,12 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
     videoRewardsPerDay: count(env, 'LEDGER_VIDEO_REWARDS_PER_DAY', defaultVideoRewardsPerDay, 1000),
     trustProxy: env.LEDGER_TRUST_PROXY === '1',
     sheets: sheetsSettings(env, cwd),
+    postbacks: postbacksOf(env),
+    postbacksPerMinutePerAddress: count(
+      env,
+      'LEDGER_POSTBACKS_PER_MINUTE_PER_ADDRESS',
+      600,
+      1_000_000,
+    ),
   };
 }

@@ -15,6 +15,8 @@ import { claimRoutes } from './claimRoutes.ts';
 import { ApiError, installErrorHandling, unavailableRetrySeconds } from './errors.ts';
 import { idTokenVerifier, TokenRefused } from './idToken.ts';
 import type { LedgerContext } from './ledgerContext.ts';
+import { postbackRoutes } from './postbacks/postbackRoutes.ts';
+import type { PostbackSettings } from './postbacks/postbackSettings.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
 export interface LedgerServerOptions {
@@ -33,6 +35,9 @@ export interface LedgerServerOptions {
   readonly random?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
   readonly importAccount?: (uid: string, platform: Platform) => Promise<AccountSeed | undefined>;
+  /** The networks whose postbacks are taken; none without. */
+  readonly postbacks?: PostbackSettings;
+  readonly postbacksPerMinutePerAddress?: number;
 }
 
 export const bodyLimitBytes = 16 * 1024;
@@ -122,6 +127,17 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
       accountRoutes(v1, context);
     },
     { prefix: '/v1' },
+  );
+  // The networks' servers have no user token: their signature stands in for it.
+  await app.register(
+    async (postbacks) =>
+      postbackRoutes(
+        postbacks,
+        context,
+        options.postbacks ?? {},
+        options.postbacksPerMinutePerAddress ?? 600,
+      ),
+    { prefix: '/v1/postbacks' },
   );
   return app;
 }

@@ -42,6 +42,8 @@ export async function startLedgerServer(
       requestsPerMinutePerAddress: config.requestsPerMinutePerAddress,
       videoRewardsPerDay: config.videoRewardsPerDay,
       trustProxy: config.trustProxy,
+      postbacks: config.postbacks,
+      postbacksPerMinutePerAddress: config.postbacksPerMinutePerAddress,
       ...(options.logger !== undefined ? { logger: options.logger } : {}),
       importAccount: mirror?.importAccount,
     });

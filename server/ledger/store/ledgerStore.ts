@@ -14,9 +14,11 @@ import type {
   Platform,
   Redemption,
 } from '../account.ts';
+import { afterCredit } from '../debt.ts';
 import type { Database, Queryable, SqlValue } from './database.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
+import { PostbackStore } from './postbackStore.ts';
 import { accountOf, entryOf, iso, numberOf, redemptionOf } from './rowsOf.ts';
 
 /** Coins into (above 0) or out of (below 0) an account, with what they are for. */
@@ -91,7 +93,7 @@ const updateAccount = `UPDATE accounts SET
   scratch_at = $10::timestamptz, pedometer_at = $11::timestamptz, scratch_left = $12::integer,
   spin_prize = $13::smallint, scratch_prize = $14::smallint, profile_rewarded = $15::boolean,
   video_day = $16::text, video_count = $17::integer,
-  updated_at = $18::timestamptz, version = version + 1, mirror_pending = true
+  updated_at = $18::timestamptz, debt = $19::bigint, version = version + 1, mirror_pending = true
 WHERE uid = $1 AND platform = $2
 RETURNING *`;
 
@@ -111,9 +113,12 @@ function checkedMovement(movement: Movement, balance: number): void {
 export class LedgerStore {
   /** What the spreadsheet mirror reads and marks. */
   readonly mirror: MirrorStore;
+  /** The networks' own reports of rewards, each credited once. */
+  readonly postbacks: PostbackStore;
 
   constructor(private readonly db: Database) {
     this.mirror = new MirrorStore(db);
+    this.postbacks = new PostbackStore(db);
   }
 
   get engine(): Database['engine'] {
@@ -243,7 +248,12 @@ VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
   ): Promise<{ account: Account; redemption?: Redemption }> {
     const { uid, platform, key, now } = request;
     const { next, movement, redemption } = change;
-    const coins = before.coins + (movement?.amount ?? 0);
+    const amount = movement?.amount ?? 0;
+    // A credit pays the account's debt first; a debit never meets one (a debt leaves no coins).
+    const { coins, debt } =
+      amount > 0
+        ? afterCredit(before, amount)
+        : { coins: before.coins + amount, debt: before.debt };
     if (movement) checkedMovement(movement, coins);
     const params: SqlValue[] = [
       uid,
@@ -264,6 +274,7 @@ VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
       next.videos.day ?? null,
       next.videos.count,
       iso(now),
+      debt,
     ];
     const [updated] = await tx.query(updateAccount, params);
     if (!updated) throw new Error('A locked account is missing');

@@ -103,6 +103,24 @@ CREATE TABLE sheets_requests (
 CREATE INDEX sheets_requests_at ON sheets_requests (at);
 `,
   },
+  {
+    version: 3,
+    name: "the networks' postbacks, each transaction once; coins owed after a reversal",
+    sql: `
+ALTER TABLE accounts ADD COLUMN debt bigint NOT NULL DEFAULT 0 CHECK (debt >= 0);
+
+CREATE TABLE postbacks (
+  network text NOT NULL,
+  transaction_id text NOT NULL,
+  uid text NOT NULL,
+  platform text NOT NULL,
+  amount text NOT NULL,
+  outcome text NOT NULL CHECK (outcome IN ('credited', 'reversed', 'recorded', 'out-of-range')),
+  at timestamptz NOT NULL,
+  PRIMARY KEY (network, transaction_id)
+);
+`,
+  },
 ];
 
 /** Any number, so long as every server process uses the same one for its migrations. */

@@ -22,6 +22,7 @@ export function accountOf(row: Row): Account {
     uid: String(row.uid),
     platform: row.platform as Platform,
     coins: numberOf(row.coins),
+    debt: numberOf(row.debt),
     moneyOwed: numberOf(row.money_owed),
     moneyOwedD: numberOf(row.money_owed_d),
     phoneNo: String(row.phone_no ?? ''),

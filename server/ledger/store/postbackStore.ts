@@ -1,0 +1,82 @@
+// The networks' postbacks: each (network, transaction) is recorded once, and only the delivery
+// that records it moves coins, all under the account's row lock in one transaction.
+import { isAcceptedAmount } from '../../../src/account/rules/rewardAmounts.ts';
+import { afterCredit, afterReversal } from '../debt.ts';
+import type { Delivery, PostbackNetwork } from '../postbacks/delivery.ts';
+import { coinsOf } from '../postbacks/delivery.ts';
+import type { Database } from './database.ts';
+import { accountOf, iso } from './rowsOf.ts';
+
+export type PostbackOutcome = 'credited' | 'reversed' | 'recorded' | 'out-of-range';
+
+export type PostbackResult =
+  | { readonly outcome: 'no-account' }
+  | { readonly outcome: PostbackOutcome; readonly repeated: boolean };
+
+// A user with accounts on both platforms is paid on android: the first by name, every time.
+const lockAccount = `SELECT * FROM accounts WHERE uid = $1
+ORDER BY platform LIMIT 1 FOR UPDATE`;
+
+function outcomeOf(delivery: Delivery): PostbackOutcome {
+  if (delivery.effect === 'record') return 'recorded';
+  if (!isAcceptedAmount(coinsOf(delivery.amount))) return 'out-of-range';
+  return delivery.effect === 'credit' ? 'credited' : 'reversed';
+}
+
+export class PostbackStore {
+  constructor(private readonly db: Database) {}
+
+  deliver(network: PostbackNetwork, delivery: Delivery, now: number): Promise<PostbackResult> {
+    return this.db.transaction(async (tx): Promise<PostbackResult> => {
+      const [locked] = await tx.query(lockAccount, [delivery.uid]);
+      if (!locked) return { outcome: 'no-account' };
+      const account = accountOf(locked);
+      const outcome = outcomeOf(delivery);
+      const [recorded] = await tx.query(
+        `INSERT INTO postbacks (network, transaction_id, uid, platform, amount, outcome, at)
+VALUES ($1, $2, $3, $4, $5, $6, $7::timestamptz)
+ON CONFLICT (network, transaction_id) DO NOTHING
+RETURNING outcome`,
+        [
+          network,
+          delivery.transactionId,
+          account.uid,
+          account.platform,
+          delivery.amount,
+          outcome,
+          iso(now),
+        ],
+      );
+      if (!recorded) {
+        const [kept] = await tx.query(
+          'SELECT outcome FROM postbacks WHERE network = $1 AND transaction_id = $2',
+          [network, delivery.transactionId],
+        );
+        return { outcome: (kept?.outcome ?? outcome) as PostbackOutcome, repeated: true };
+      }
+      if (outcome !== 'credited' && outcome !== 'reversed') return { outcome, repeated: false };
+      const amount = coinsOf(delivery.amount);
+      const held =
+        outcome === 'credited' ? afterCredit(account, amount) : afterReversal(account, amount);
+      await tx.query(
+        `UPDATE accounts SET coins = $3::bigint, debt = $4::bigint, updated_at = $5::timestamptz,
+  version = version + 1, mirror_pending = true
+WHERE uid = $1 AND platform = $2`,
+        [account.uid, account.platform, held.coins, held.debt, iso(now)],
+      );
+      await tx.query(
+        `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
+VALUES ($1, $2, 'offer', $3::bigint, $4::bigint, $5::timestamptz, $6)`,
+        [
+          account.uid,
+          account.platform,
+          outcome === 'credited' ? amount : -amount,
+          held.coins,
+          iso(now),
+          `${network}:${delivery.transactionId}`,
+        ],
+      );
+      return { outcome, repeated: false };
+    });
+  }
+}

@@ -133,11 +133,6 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
     trustProxy: env.LEDGER_TRUST_PROXY === '1',
     sheets: sheetsSettings(env, cwd),
     postbacks: postbacksOf(env),
-    postbacksPerMinutePerAddress: count(
-      env,
-      'LEDGER_POSTBACKS_PER_MINUTE_PER_ADDRESS',
-      600,
-      1_000_000,
-    ),
+    postbacksPerMinutePerAddress: count(env, 'LEDGER_POSTBACK_REQUESTS_PER_MINUTE', 600, 1_000_000),
   };
 }

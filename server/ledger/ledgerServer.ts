@@ -12,11 +12,12 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { AccountSeed, Platform } from './account.ts';
 import { accountRoutes } from './accountRoutes.ts';
 import { claimRoutes } from './claimRoutes.ts';
-import { ApiError, installErrorHandling, unavailableRetrySeconds } from './errors.ts';
+import { installErrorHandling, unavailableRetrySeconds } from './errors.ts';
 import { idTokenVerifier, TokenRefused } from './idToken.ts';
 import type { LedgerContext } from './ledgerContext.ts';
 import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
+import { withinLimit } from './rateLimits.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
 export interface LedgerServerOptions {
@@ -51,15 +52,6 @@ function bearerToken(request: FastifyRequest): string {
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
   if (!match?.[1]) throw new TokenRefused('invalid');
   return match[1];
-}
-
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
-async function withinLimit(limiter: Limiter, request: FastifyRequest): Promise<void> {
-  const limit = await limiter(request);
-  if (limit.isAllowed || !limit.isExceeded) return;
-  const seconds = Math.max(1, limit.ttlInSeconds);
-  throw new ApiError(429, 'rate-limited', `Too many requests, try again in ${seconds} s`, seconds);
 }
 
 export async function buildLedgerServer(options: LedgerServerOptions): Promise<FastifyInstance> {

@@ -2,8 +2,8 @@
 // user's token. Each network gets the answer it stops on, and a store failure the one it
 // tries again after.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors.ts';
 import type { LedgerContext } from '../ledgerContext.ts';
+import { withinLimit } from '../rateLimits.ts';
 import { StoreUnavailable } from '../store/database.ts';
 import type { PostbackResult } from '../store/postbackStore.ts';
 import { readAyet } from './ayet.ts';
@@ -83,17 +83,7 @@ export function postbackRoutes(
     timeWindow: 60_000,
     keyGenerator: (request) => `postback:${request.ip}`,
   });
-  app.addHook('onRequest', async (request) => {
-    const limit = await limiter(request);
-    if (limit.isAllowed || !limit.isExceeded) return;
-    const seconds = Math.max(1, limit.ttlInSeconds);
-    throw new ApiError(
-      429,
-      'rate-limited',
-      `Too many requests, try again in ${seconds} s`,
-      seconds,
-    );
-  });
+  app.addHook('onRequest', (request) => withinLimit(limiter, request));
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

@@ -325,3 +325,32 @@ describe.each(testStoreKinds)('postbacks on $name', (kind) => {
     expect(await coinsOf(user)).toBe(70);
   });
 });
+
+describe('the postback routes at start', () => {
+  it('logs each network left off by name and variable, never a secret, and limits each address', async () => {
+    const [opened, signer] = await Promise.all([testStoreKinds[0]!.open(), testSigner()]);
+    const lines: string[] = [];
+    const server = await testServer(opened.store, signer, {
+      postbacks: { tapjoy: { secret } },
+      postbacksPerMinutePerAddress: 2,
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    });
+    try {
+      const log = lines.join('');
+      expect(log).toContain(
+        'Postbacks from pollfish are off: LEDGER_POSTBACK_POLLFISH_SECRET is not set',
+      );
+      expect(log).toContain('LEDGER_POSTBACK_THEOREMREACH_SECRET');
+      expect(log).not.toContain(secret);
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1)
+        statuses.push(
+          (await server.app.inject({ method: 'GET', url: '/v1/postbacks/tapjoy' })).statusCode,
+        );
+      expect(statuses).toEqual([403, 403, 429]);
+    } finally {
+      await server.close();
+      await opened.dispose();
+    }
+  });
+});

@@ -90,7 +90,10 @@ describe('the secrets scan', () => {
     ['a URL without a password', 'https://oauth2.googleapis.com/token'],
     ['a public key', JSON.stringify(publicKey)],
     ['the body lines of a public key', bodyLines(publicKey).join('\n')],
-    ["a key parser's marker", 'if (pem.indexOf(`-----BEGIN PRIVATE KEY-----`) !== 0) throw'],
+    [
+      "a key parser's marker",
+      join('if (pem.indexOf(`-----BEGIN ', 'PRIVATE ', 'KEY-----`) !== 0) throw'),
+    ],
   ])('lets %s pass', (_name, text) => {
     expect(findSecrets(text, 'x')).toEqual([]);
   });

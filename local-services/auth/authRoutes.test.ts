@@ -15,7 +15,9 @@ import { signingKeyFile } from './signingKey.ts';
 let dataDir: string;
 let services: RunningLocalServices;
 
-const start = () => startLocalServicesServer({ dataDir, log: () => {}, services: [authService] });
+/** The hosted sign-in alone, on `dir` (this file's data folder unless given). */
+const start = (dir = dataDir) =>
+  startLocalServicesServer({ dataDir: dir, log: () => {}, services: [authService] });
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-auth-'));
@@ -113,11 +115,7 @@ describe('ID tokens of the local hosted sign-in', () => {
     expect(settings).not.toContain(privatePem.split('\n')[1]);
 
     const token = await mint(services, asha);
-    const again = await startLocalServicesServer({
-      dataDir,
-      log: () => {},
-      services: [authService],
-    });
+    const again = await start();
     try {
       await expect(verifierOf(again)(token)).resolves.toBe(asha.uid);
     } finally {
@@ -127,11 +125,7 @@ describe('ID tokens of the local hosted sign-in', () => {
 
   it('are refused by the key set of another data folder', async () => {
     const otherDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-auth-'));
-    const other = await startLocalServicesServer({
-      dataDir: otherDir,
-      log: () => {},
-      services: [authService],
-    });
+    const other = await start(otherDir);
     try {
       const token = await mint(other, asha);
       await expect(verifierOf(other)(token)).resolves.toBe(asha.uid);

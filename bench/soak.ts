@@ -13,6 +13,7 @@ import { userSessions } from '../src/account/session/userSessions';
 import { type Data, toSerialDate } from '../src/account/userRecord';
 import { UserSheetStore } from '../src/account/userSheetStore';
 import { userWriteQueue, writeRetryPause } from '../src/account/userWriteQueue';
+import type { AppState } from '../src/app/appState';
 import type { Navigator } from '../src/app/navigator/navigator';
 import { type Provided, provide } from '../src/app/runtime';
 import { memoryStorage } from '../src/platform/local/keyValueStorage';
@@ -132,6 +133,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     number
   >;
   const lastAt: Partial<Record<'daily' | 'spin' | 'scratch' | 'pedo', Date>> = {};
+  /** The state's time of each timed claim. */
+  const claimTimesOf = (state: AppState) => ({
+    daily: state.lastDailyAt,
+    spin: state.lastSpinAt,
+    scratch: state.lastScratchAt,
+    pedo: state.lastPedoAt,
+  });
   let redemptionsMade = 0;
   let lostOnReload = 0;
 
@@ -177,13 +185,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
     if (reloadAt.has(claim)) {
       const before = stateOf(app);
       // A claim the row refused leaves the row's claim time in the state.
-      const last = app.runtime.appState;
-      Object.assign(lastAt, {
-        daily: last.lastDailyAt,
-        spin: last.lastSpinAt,
-        scratch: last.lastScratchAt,
-        pedo: last.lastPedoAt,
-      });
+      Object.assign(lastAt, claimTimesOf(app.runtime.appState));
       app.runtime.get(userWriteQueue).stop();
       app = fixture.app(storage);
       await open(app);
@@ -208,12 +210,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakFigures> {
       case 'pedo': {
         const amount = kind === 'daily' ? 15 : kind === 'pedo' ? 20 : 1 + Math.floor(random() * 10);
         ledger.claim(kind, uid, amount);
-        lastAt[kind] = {
-          daily: state.lastDailyAt,
-          spin: state.lastSpinAt,
-          scratch: state.lastScratchAt,
-          pedo: state.lastPedoAt,
-        }[kind];
+        lastAt[kind] = claimTimesOf(state)[kind];
         break;
       }
       case 'video':

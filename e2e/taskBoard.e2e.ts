@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
+import { balance, board, dailyPrompt } from './dailyBoard';
 import { closeConsole, expect, expectAccessible, openSection, signedInUid, test } from './fixtures';
 import { openSheet } from './sheet';
 
-const board = (page: Page) => page.locator('[data-tab="0"]').getByTestId('task-board');
 const tile = (page: Page, title: string) =>
   board(page).getByRole('button', { name: title, exact: true });
-const balance = async (page: Page) =>
-  Number(await board(page).getByTestId('coin-balance').textContent());
 const alert = (page: Page) => page.getByRole('alertdialog');
 
 test('a guest sees the five groups, may follow the two pages, and is asked to sign in for the rest', async ({
@@ -67,7 +65,6 @@ async function advanceClockOneDay(page: Page) {
 }
 
 const countdown = (page: Page) => tile(page, 'Daily Reward').getByTestId('daily-countdown');
-const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Daily Reward Claimed' });
 /** Today as the spreadsheet counts days (serial dates from 1899-12-30). */
 const serialToday = () => Date.now() / 86_400_000 + 25_569;
 
@@ -83,15 +80,15 @@ test('a new user signs in on the board, claims the daily reward once a day, and 
 
   // Claim: 15 coins at once, then the offer of a video; declining keeps the 15.
   await tile(page, 'Daily Reward').click();
-  await expect(prompt(page)).toContainText(
+  await expect(dailyPrompt(page)).toContainText(
     'Would you like to watch a short video to earn more coins?',
   );
   await expect.poll(() => balance(page)).toBe(15);
   await expect(countdown(page)).toHaveText(/^(24:00:00|23:59:5\d)$/);
   await page.waitForTimeout(300); // the dialog's entrance, for the picture
   await page.screenshot({ path: testInfo.outputPath('daily-prompt.png') });
-  await prompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
-  await expect(prompt(page)).toHaveCount(0);
+  await dailyPrompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
+  await expect(dailyPrompt(page)).toHaveCount(0);
   await expect(countdown(page)).toHaveText(/^23:59:\d\d$/);
   await page.screenshot({ path: testInfo.outputPath('daily-countdown.png') });
   await expectAccessible(page, '[data-testid="task-board"]');
@@ -117,8 +114,8 @@ test('a new user signs in on the board, claims the daily reward once a day, and 
   await closeConsole(page);
   await tile(page, 'Daily Reward').click();
   await expect.poll(() => balance(page)).toBe(30);
-  await prompt(page).getByRole('button', { name: 'YES' }).click();
-  await expect(prompt(page)).toHaveCount(0);
+  await dailyPrompt(page).getByRole('button', { name: 'YES' }).click();
+  await expect(dailyPrompt(page)).toHaveCount(0);
   const video = page.getByRole('dialog', { name: 'AdColony video ad' });
   await expect(video).toBeVisible();
   await expect(video).toBeHidden({ timeout: 15_000 });
@@ -139,7 +136,7 @@ test('a new user signs in on the board, claims the daily reward once a day, and 
   await expect(countdown(page)).toHaveCount(0);
   await tile(page, 'Daily Reward').click();
   await expect.poll(() => balance(page)).toBe(47);
-  await prompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
+  await dailyPrompt(page).getByRole('button', { name: 'NO,THANKS' }).click();
   await expect.poll(async () => (await sheet.rowOf(uid))?.coins).toBe(47);
 });
 
@@ -165,7 +162,7 @@ test('a daily reward claimed in two tabs counts once: the later tab says so and 
   await expect(page.getByTestId('dev-ad-state')).toContainText('AdColony filled: yes');
   await closeConsole(page);
   await tile(page, 'Daily Reward').click();
-  await prompt(page).getByRole('button', { name: 'YES' }).click();
+  await dailyPrompt(page).getByRole('button', { name: 'YES' }).click();
   const video = page.getByRole('dialog', { name: 'AdColony video ad' });
   await expect(video).toBeVisible();
   await expect(video).toBeHidden({ timeout: 15_000 });
@@ -184,7 +181,7 @@ test('a daily reward claimed in two tabs counts once: the later tab says so and 
   await other.screenshot({ path: testInfo.outputPath('daily-claimed-in-another-tab.png') });
   await expectAccessible(other, '[data-testid="task-board"]');
   await refused.getByRole('button', { name: 'OKAY' }).click();
-  await prompt(other).getByRole('button', { name: 'NO,THANKS' }).click();
+  await dailyPrompt(other).getByRole('button', { name: 'NO,THANKS' }).click();
   await expect(countdown(other)).toHaveText(/^23:59:\d\d$/);
   await other.waitForTimeout(1500); // a write of the refused 15, if one were made, would land by now
   expect(await sheet.rowOf(uid)).toMatchObject({ coins: 17, dailyTime: claimed });

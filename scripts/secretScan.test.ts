@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,11 +7,11 @@ import { serviceAccountJson } from '../src/testing/pem';
 import { scanDeviceBundle, scanRepository } from './checkSecrets';
 import { findSecrets, secretValuesOf } from './secretScan';
 
-const key = generateKeyPairSync('rsa', {
+const { privateKey: key, publicKey } = generateKeyPairSync('rsa', {
   modulusLength: 2048,
   privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   publicKeyEncoding: { type: 'spki', format: 'pem' },
-}).privateKey;
+});
 
 // The samples are put together at run time, so this file itself holds none of them.
 const join = (...parts: string[]) => parts.join('');
@@ -26,16 +26,8 @@ const ecKey = (type: 'sec1' | 'pkcs8') =>
     privateKeyEncoding: { type, format: 'pem' },
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   }).privateKey;
-const rsaPkcs1 = generateKeyPairSync('rsa', {
-  modulusLength: 1024,
-  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-}).privateKey;
-const publicKey = generateKeyPairSync('rsa', {
-  modulusLength: 2048,
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  publicKeyEncoding: { type: 'spki', format: 'pem' },
-}).publicKey;
+/** The same key written in PKCS #1. */
+const rsaPkcs1 = createPrivateKey(key).export({ type: 'pkcs1', format: 'pem' }).toString();
 
 describe('the secrets scan', () => {
   it.each([

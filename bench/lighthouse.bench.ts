@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { type FakeNativeAccount, installFakeNativeSide } from '../e2e/fakeNativeSide';
 import { provision } from '../local-services/provision';
 import { buildDeviceBundle } from '../scripts/deviceBundle';
+import { ledgerModeSetting } from '../scripts/deviceLedgerMode';
 
 const goals = { score: 100, lcpSeconds: 1.5 };
 
@@ -141,7 +142,7 @@ try {
   }))
     env[`VITE_${name}`] = value;
   // The data folder's settings hold its Sheets key: a build in direct mode, asked for by name.
-  await buildDeviceBundle(outDir, { ...env, VITE_TALLYVAULT_LEDGER: 'direct' });
+  await buildDeviceBundle(outDir, { ...env, [ledgerModeSetting]: 'direct' });
   const { server, origin } = await serve(outDir, await pageWithNativeSide(outDir));
   try {
     const runs: RunFigures[] = [];

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { balance, board } from './dailyBoard';
 import {
   closeConsole,
   expect,
@@ -9,13 +10,10 @@ import {
 } from './fixtures';
 import { openSheet } from './sheet';
 
-const board = (page: Page) => page.locator('[data-tab="0"]').getByTestId('task-board');
 const editProfile = (page: Page) =>
   board(page).getByRole('button', { name: 'Edit Profile', exact: true });
 const form = (page: Page) => page.getByRole('form', { name: 'Complete Profile' });
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Complete Profile' });
-const balance = async (page: Page) =>
-  Number(await board(page).getByTestId('coin-balance').textContent());
 
 /** yyyy-MM-dd of today moved by whole years and days, in the browser's calendar. */
 const dateFromToday = (years: number, days = 0) => {

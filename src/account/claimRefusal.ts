@@ -1,6 +1,6 @@
 import type { AppState } from '../app/appState';
 import { type AppRuntime, processWide } from '../app/runtime';
-import { type ActivityKind, type AvailabilityKind, CoinLedger } from './coinLedger';
+import { CoinLedger, claimStateOf } from './coinLedger';
 import { claimColumns, claimsRefused, type RowClaimRefusal, rowClaimRefusals } from './rowClaims';
 import { userSessions } from './session/userSessions';
 import { type Data, fromMap, fromSerialDate } from './userRecord';
@@ -10,18 +10,6 @@ import { userStoreOf } from './userStores';
 // same activity in the same period first): the balance becomes the row's, plus what was
 // earned here after the refused write was made; the activity's allowance and countdown come
 // from the row's claim; and the screens are told, so the user sees why the coins went.
-
-type LastClaimField = 'lastDailyAt' | 'lastSpinAt' | 'lastScratchAt' | 'lastPedoAt';
-
-/** Where each activity's allowance is worked out, and the state's time of its last claim. */
-const claimStates: Readonly<
-  Record<ActivityKind, { availability: AvailabilityKind; lastClaim: LastClaimField }>
-> = {
-  daily: { availability: 'ad', lastClaim: 'lastDailyAt' },
-  spin: { availability: 'spin', lastClaim: 'lastSpinAt' },
-  scratch: { availability: 'scratch', lastClaim: 'lastScratchAt' },
-  pedo: { availability: 'pedo', lastClaim: 'lastPedoAt' },
-};
 
 const balanceFields = [
   ['coins', 'coinsEarned'],
@@ -63,7 +51,7 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   for (const kind of kinds) {
     const header = claimColumns[kind];
     const claimed = row.get(header) ?? '';
-    const { availability, lastClaim } = claimStates[kind];
+    const { availability, lastClaim } = claimStateOf(kind);
     ledger.refreshAvailability(availability, fromMap(new Map([[header, claimed]])));
     state[lastClaim] = claimTimeOf(claimed);
   }

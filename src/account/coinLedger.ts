@@ -77,6 +77,14 @@ const activities: Record<
   },
 };
 
+/** Where an activity's allowance is worked out, and the state's field of its last claim. */
+export function claimStateOf(kind: ActivityKind): {
+  availability: AvailabilityKind;
+  lastClaim: LastClaimField;
+} {
+  return { availability: kind === 'daily' ? 'ad' : kind, lastClaim: activities[kind].lastClaim };
+}
+
 /** A day after `claimed`, on the same clock. */
 function cooldownEnd(claimed: Date): Date {
   return new Date(claimed.getTime() + microsPerDay / 1000);

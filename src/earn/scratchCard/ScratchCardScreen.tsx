@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
-import { drawnPrize, isServerMode } from '../../account/ledgerServer/serverLedger';
+import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { drawScratchPrize } from '../../account/rules/prizeDraw';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -8,7 +8,7 @@ import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { ActivityLaunch } from '../activityLaunch';
-import { showNoConnection } from '../noConnection';
+import { useServerDraw } from '../serverDraw';
 import { scratchCardImage } from './scratchCardImage';
 import { scratchCard } from './scratchTap';
 import './ScratchCardScreen.css';
@@ -28,38 +28,15 @@ export function ScratchCardScreen({
   const navigator = useNavigator();
   const { screen } = useSizeRule();
   const serverMode = isServerMode(runtime);
-  const [drawn, setDrawn] = useState<'drawing' | 'drawn' | 'failed'>('drawing');
-  const [drawTry, setDrawTry] = useState(0);
+  const draw = useServerDraw(runtime, navigator, 'scratch', user);
   useEffect(() => {
     // Each new screen draws the prize of the next scratch, for the whole app: through the
     // ledger server, the server draws it.
-    if (!serverMode) {
-      runtime.appState.scratchReward = drawScratchPrize();
-      return;
-    }
-    if (!user || drawTry < 0) return;
-    let live = true;
-    drawnPrize(runtime, 'scratch').then(
-      (prize) => {
-        runtime.appState.scratchReward = prize;
-        if (live) setDrawn('drawn');
-      },
-      () => live && setDrawn('failed'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [runtime, serverMode, user, drawTry]);
+    if (!serverMode) runtime.appState.scratchReward = drawScratchPrize();
+  }, [runtime, serverMode]);
   const onCard = () => {
     // Until the server's prize is known the tap waits; offline it says so and asks again.
-    if (serverMode && user && drawn !== 'drawn') {
-      if (drawn === 'failed') {
-        void showNoConnection(navigator);
-        setDrawn('drawing');
-        setDrawTry((tries) => tries + 1);
-      }
-      return;
-    }
+    if (draw.tapWaits()) return;
     scratchCard(runtime, navigator, user);
   };
 

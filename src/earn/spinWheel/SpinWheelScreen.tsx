@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoginPanel } from '../../account/auth/LoginPanel';
-import { drawnPrize, isServerMode } from '../../account/ledgerServer/serverLedger';
+import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
@@ -8,7 +8,7 @@ import { AppBar } from '../../app/ui/AppBar';
 import { GoldButton } from '../../app/ui/GoldButton';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { ActivityLaunch } from '../activityLaunch';
-import { showNoConnection } from '../noConnection';
+import { useServerDraw } from '../serverDraw';
 import { PrizeWheel, type WheelController } from './PrizeWheel';
 import { spinNow } from './spinNow';
 import { drawSpinReward, wheelSegments } from './wheelSegments';
@@ -26,22 +26,10 @@ export function SpinWheelScreen({
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { size, large, screen } = useSizeRule();
-  const serverMode = isServerMode(runtime);
   // Through the ledger server the server draws the prize; the wheel is made once it is known.
-  const [spinReward, setSpinReward] = useState(() => (serverMode ? undefined : drawSpinReward()));
-  const [draw, setDraw] = useState<'drawing' | 'failed'>('drawing');
-  const [drawTry, setDrawTry] = useState(0);
-  useEffect(() => {
-    if (!serverMode || !user || drawTry < 0) return;
-    let live = true;
-    drawnPrize(runtime, 'spin').then(
-      (prize) => live && setSpinReward(prize),
-      () => live && setDraw('failed'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [runtime, serverMode, user, drawTry]);
+  const [localReward] = useState(() => (isServerMode(runtime) ? undefined : drawSpinReward()));
+  const draw = useServerDraw(runtime, navigator, 'spin', user);
+  const spinReward = localReward ?? draw.prize;
   const wheel = useRef<WheelController | null>(null);
   const open = useRef(false);
   useEffect(() => {
@@ -55,14 +43,7 @@ export function SpinWheelScreen({
   const centreWidth = screen.width / (large ? 4.2 : 3.3);
   const onSpin = () => {
     // Until the server's prize is known the tap waits; offline it says so and asks again.
-    if (spinReward === undefined && user) {
-      if (draw === 'failed') {
-        void showNoConnection(navigator);
-        setDraw('drawing');
-        setDrawTry((tries) => tries + 1);
-      }
-      return;
-    }
+    if (draw.tapWaits()) return;
     spinNow({
       runtime,
       navigator,

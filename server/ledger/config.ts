@@ -1,6 +1,7 @@
 // The ledger server's settings, all of them from the environment (the README lists them).
 import path from 'node:path';
 import { defaultVideoRewardsPerDay } from '../../src/account/rules/rewardAmounts.ts';
+import { type Env, wholeNumberSetting } from '../envSettings.ts';
 import { firebaseJwksUrl } from './idToken.ts';
 import {
   type PostbackSettings,
@@ -43,19 +44,11 @@ export class LedgerConfigError extends Error {
   override name = 'LedgerConfigError';
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
 /** The phone builds' web views. */
 export const webViewOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-// Faults name the variable and the form it wants, never the value (it may be a secret).
-function count(env: Env, name: string, fallback: number, max: number): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max)
-    throw new LedgerConfigError(`${name} is malformed: expected a whole number from 1 to ${max}`);
-  return Number(value);
-}
+const count = (env: Env, name: string, fallback: number, max: number): number =>
+  wholeNumberSetting(env, name, fallback, max, LedgerConfigError);
 
 const originForm = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
 // Firebase project ids: 6 to 30 lower-case letters, digits and hyphens.

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
+import { type Env, wholeNumberSetting } from '../envSettings.ts';
 import type { MailAccount, SmtpEndpoint } from './relay.ts';
 
 /** The deployed relay's configuration, all of it from the environment. */
@@ -29,8 +30,6 @@ export class RelayConfigError extends Error {
   override name = 'RelayConfigError';
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
 const hostLabel = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 const isHost = (value: string) =>
   value.length <= 253 && value.split('.').every((label) => hostLabel.test(label));
@@ -48,13 +47,8 @@ function checked(env: Env, name: string, ok: (value: string) => boolean, form: s
   return value;
 }
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > max)
-    throw new RelayConfigError(`${name} is malformed: expected a whole number from 1 to ${max}`);
-  return Number(value);
-}
+const wholeNumber = (env: Env, name: string, fallback: number, max: number): number =>
+  wholeNumberSetting(env, name, fallback, max, RelayConfigError);
 
 /** An address as the sockets give it, IPv4 ones without their IPv6 form. */
 export function plainAddress(address: string): string {

@@ -1,6 +1,6 @@
 import type { AppState } from '../app/appState';
 import type { HostedUser } from '../platform/types';
-import { decimalText } from './sheets/cellText';
+import { dayMs, serialText, unixEpochSerial } from './sheets/serialDate';
 import {
   type UserRowColumn,
   type UserRowHeader,
@@ -34,8 +34,6 @@ export function fitsColumn(header: string, value: unknown): value is UserRowValu
   return column.kind === 'wholeNumber' ? Number.isSafeInteger(value) : typeof value === 'string';
 }
 
-const epochDays = 2209161600 / 86400; // 25569: 1970-01-01 as a serial date
-const msPerDay = 86400000;
 /** The widest span a `Date` can hold, either side of 1970. */
 const maxDateMs = 8.64e15;
 
@@ -43,9 +41,7 @@ const maxDateMs = 8.64e15;
 export function toSerialDate(dateTime: Date): string {
   const ms = dateTime.getTime();
   if (!Number.isFinite(ms)) throw new RangeError('toSerialDate of an invalid date');
-  const serial = epochDays + ms / msPerDay;
-  const text = decimalText(serial);
-  return Number.isInteger(serial) ? `${text}.0` : text;
+  return serialText(ms);
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -55,7 +51,7 @@ export function fromSerialDate(text: string): Date | undefined {
   const trimmed = text.trim();
   if (!decimal.test(trimmed)) return undefined;
   const serial = Number(trimmed);
-  const ms = Math.trunc((serial - epochDays) * msPerDay);
+  const ms = Math.trunc((serial - unixEpochSerial) * dayMs);
   if (!Number.isFinite(ms) || Math.abs(ms) > maxDateMs) return undefined;
   return new Date(ms);
 }
@@ -88,7 +84,7 @@ function serialDateText(row: ReadonlyMap<string, string>, header: string): strin
   if (text.trim() === '') return text;
   const date = fromSerialDate(text);
   // Before the spreadsheet epoch is no claim time the app ever writes: the cell is damaged.
-  if (!date || date.getTime() < -epochDays * msPerDay)
+  if (!date || date.getTime() < -unixEpochSerial * dayMs)
     throw new RecordFormatError(header, text, 'a serial date');
   return text;
 }

@@ -3,17 +3,9 @@
 // itself; a claim time is the Kolkata wall clock read as if it were UTC, the base the phones
 // have always stored and compared claim times on.
 import { kolkataOffsetMs, kolkataWallTime } from '../../../src/account/rules/kolkataClock.ts';
-import { decimalText } from '../../../src/account/sheets/cellText.ts';
+import { dayMs, serialText, unixEpochSerial } from '../../../src/account/sheets/serialDate.ts';
 
-/** 1970-01-01 00:00 UTC as a serial date. */
-const unixEpochSerial = 25_569;
-const dayMs = 86_400_000;
-
-/** The serial-date text of an instant; a whole day keeps its ".0", as the phones write it. */
-export function serialText(instantMs: number): string {
-  const serial = unixEpochSerial + instantMs / dayMs;
-  return Number.isInteger(serial) ? `${decimalText(serial)}.0` : decimalText(serial);
-}
+export { serialText };
 
 /** The instant of a serial date, to the nearest millisecond (the text carries no finer one). */
 export function instantOfSerial(serial: number): number | undefined {

@@ -1,6 +1,7 @@
 // Which networks may call the postback routes, and with which secret. A network without its
 // secret has no route. Faults name the variable, never its value.
 
+import type { Env } from '../../envSettings.ts';
 import type { HmacScheme } from './configurableHmac.ts';
 import type { PostbackNetwork } from './delivery.ts';
 import type { DigestEncoding, HmacAlgorithm } from './digests.ts';
@@ -23,8 +24,6 @@ export const secretVariableOf: Readonly<Record<PostbackNetwork, string>> = {
   tapresearch: 'LEDGER_POSTBACK_TAPRESEARCH_SECRET',
   theoremreach: 'LEDGER_POSTBACK_THEOREMREACH_SECRET',
 };
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 export class PostbackSettingsError extends Error {
   override name = 'PostbackSettingsError';

@@ -6,20 +6,13 @@ import { type ClaimKind, type ClaimRequest, decideClaim } from './decisions.ts';
 import { ApiError } from './errors.ts';
 import { answerKeyed } from './keyedAnswer.ts';
 import type { LedgerContext } from './ledgerContext.ts';
-import {
-  idempotencyHeaders,
-  offerBody,
-  pedometerBody,
-  platformBody,
-  profileBody,
-} from './requestSchemas.ts';
+import { idempotencyHeaders, pedometerBody, platformBody, profileBody } from './requestSchemas.ts';
 
 interface ClaimBody {
   readonly platform: Platform;
   readonly steps?: number;
   readonly phoneNo?: string;
   readonly birthday?: string;
-  readonly amount?: number;
 }
 
 const bodySchemas: Record<ClaimKind, object> = {
@@ -29,14 +22,12 @@ const bodySchemas: Record<ClaimKind, object> = {
   video: platformBody,
   pedometer: pedometerBody,
   profile: profileBody,
-  offer: offerBody,
 };
 
 function claimOf(kind: ClaimKind, body: ClaimBody): ClaimRequest {
   if (kind === 'pedometer') return { kind, steps: body.steps ?? 0 };
   if (kind === 'profile')
     return { kind, phoneNo: body.phoneNo ?? '', birthday: body.birthday ?? '' };
-  if (kind === 'offer') return { kind, amount: body.amount ?? 0 };
   return { kind };
 }
 

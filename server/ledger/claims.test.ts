@@ -250,26 +250,10 @@ describe.each(testStoreKinds)('claims on $name', (kind) => {
     server.clock.advance(-8 * hourMs);
   });
 
-  it('an offer credits what the network reported, once per key, in the ledger as "offer"', async () => {
+  it("takes no offer from the phone: only the networks' signed postbacks pay offers", async () => {
     const user = await signedIn();
     const offer = { platform: 'android', network: 'Tapjoy', amount: 120, transactionId: 't-1' };
-    const first = await user.post('/v1/claims/offer', offer, 'offer-key');
-    expect(first.json()).toMatchObject({ credited: 120, account: { coins: 120 } });
-    expect((await user.post('/v1/claims/offer', offer, 'offer-key')).json().credited).toBe(120);
-    expect(await coinsOf(user)).toBe(120);
-    const history = (await user.get('/v1/history?platform=android')).json();
-    expect(history.entries.map((entry: { kind: string }) => entry.kind)).toEqual(['offer']);
-  });
-
-  it.each([
-    ['no coins', { network: 'Tapjoy', amount: 0 }],
-    ['more than a million', { network: 'Tapjoy', amount: 1_000_001 }],
-    ['a fraction', { network: 'Tapjoy', amount: 1.5 }],
-    ['no network', { amount: 5 }],
-  ])('refuses an offer of %s', async (_name, fields) => {
-    const user = await signedIn();
-    const answer = await user.post('/v1/claims/offer', { platform: 'android', ...fields });
-    expect(answer.statusCode).toBe(400);
+    expect((await user.post('/v1/claims/offer', offer, 'offer-key')).statusCode).toBe(404);
     expect(await coinsOf(user)).toBe(0);
   });
 

@@ -17,8 +17,7 @@ export { type ClaimKind, claimKinds } from '../../src/account/rules/claimKinds.t
 export type ClaimRequest =
   | { readonly kind: 'daily' | 'spin' | 'scratch' | 'video' }
   | { readonly kind: 'pedometer'; readonly steps: number }
-  | { readonly kind: 'profile'; readonly phoneNo: string; readonly birthday: string }
-  | { readonly kind: 'offer'; readonly amount: number };
+  | { readonly kind: 'profile'; readonly phoneNo: string; readonly birthday: string };
 
 export interface DecisionContext {
   readonly now: number;
@@ -98,10 +97,6 @@ export function decideClaim(
         movement: credit('profile', coins),
       };
     }
-    case 'offer':
-      // An offerwall's or a survey's reward as the phone heard it from the network's SDK,
-      // until the networks' own postbacks report them.
-      return { next: fields, movement: credit('offer', request.amount) };
     default:
       return activityOutcome(request, account, now, random);
   }

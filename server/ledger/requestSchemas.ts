@@ -1,7 +1,7 @@
 // The JSON schemas of what the routes accept: every body, header and query is checked
 // before a handler sees it, and anything not listed is refused.
 import { walletKinds } from '../../src/account/rules/giftCardCatalogue.ts';
-import { largestAmount, smallestAmount } from '../../src/account/rules/rewardAmounts.ts';
+import { largestAmount } from '../../src/account/rules/rewardAmounts.ts';
 import { platforms } from './account.ts';
 
 const platform = { type: 'string', enum: platforms } as const;
@@ -30,19 +30,6 @@ export const profileBody = body({
     pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}$',
   },
 });
-
-/** An offer's reward as the network's SDK told the phone; its transaction id when it gave one. */
-const offerRequired = body({
-  network: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9 _.-]+$' },
-  amount: { type: 'integer', minimum: smallestAmount, maximum: largestAmount },
-});
-export const offerBody = {
-  ...offerRequired,
-  properties: {
-    ...offerRequired.properties,
-    transactionId: { type: 'string', minLength: 1, maxLength: 128 },
-  },
-} as const;
 
 export const redemptionBody = body({
   kind: { type: 'string', enum: walletKinds },

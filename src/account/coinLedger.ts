@@ -242,22 +242,15 @@ export class CoinLedger {
 
   /** Credits coins (a video reward, or an offer of `offer`'s network) and stores the balance. */
   addCoins(uid: string, amount: number, offer?: OfferSource): void {
-    this.state.coins = this.state.coins + amount;
     if (!this.serverMode) {
+      this.state.coins = this.state.coins + amount;
       this.write({ uid, coinsEarned: this.state.coins });
       return;
     }
-    // Until the networks report offers to the server, it takes them from the phone.
-    if (offer)
-      submitClaim(this.runtime, uid, 'offer', {
-        coins: amount,
-        body: {
-          network: offer.network,
-          amount,
-          ...(offer.transactionId ? { transactionId: offer.transactionId } : {}),
-        },
-      });
-    else submitClaim(this.runtime, uid, 'video', { coins: amount });
+    // The networks' own servers report offers to the ledger server: an SDK's word pays nothing.
+    if (offer) return;
+    this.state.coins = this.state.coins + amount;
+    submitClaim(this.runtime, uid, 'video', { coins: amount });
   }
 
   /**

@@ -18,6 +18,7 @@ describe('a claim read back from the box', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['a kind the server has no claim for', { kind: 'jackpot' }],
+    ['an offer, which only the networks report', { kind: 'offer' }],
     ['no uid', { uid: '' }],
     ['no key', { key: undefined }],
     ['a fraction of a coin', { coins: 1.5 }],
@@ -33,8 +34,6 @@ describe('a claim read back from the box', () => {
     ['a daily claim', { kind: 'daily', body: {}, coins: 900_000 }, 15],
     ['a spin', { kind: 'spin', body: {}, coins: 500 }, 19],
     ['a video', { kind: 'video', body: {}, coins: 50 }, 2],
-    ['an offer beyond its amount', { kind: 'offer', body: { amount: 40 }, coins: 4000 }, 40],
-    ['an offer of no amount', { kind: 'offer', body: { amount: 0 }, coins: 4000 }, 0],
     ['a gift card that pays', { coins: 5000 }, 0],
   ])('shows no more than the rules pay for %s', (_name, change, shown) => {
     expect(claimOf({ ...claim, owed: undefined, ...change })?.coins).toBe(shown);

@@ -5,7 +5,6 @@ import { claimKinds, type ClaimKind as ServerClaimKind } from '../rules/claimKin
 import { scratchPrizeHighest, spinPrizeHighest } from '../rules/prizeDraw';
 import {
   DailyRewardCoins,
-  isAcceptedAmount,
   ProfileRewardCoins,
   pedometerReward,
   VideoRewardCoins,
@@ -104,7 +103,7 @@ export function claimOf(value: unknown): StoredClaim | undefined {
     kind,
     body,
     madeAt: entry.madeAt,
-    coins: Math.min(entry.coins, mostShownOf(kind, body)),
+    coins: Math.min(entry.coins, mostShownOf(kind)),
     ...(owed ? { owed } : {}),
   };
 }
@@ -113,7 +112,7 @@ export function claimOf(value: unknown): StoredClaim | undefined {
  * The most coins a kept claim of `kind` shows until its answer: what the rules pay at most, so
  * an entry made up in the box shows no more than a real one would (the server pays what counts).
  */
-function mostShownOf(kind: ClaimKind, body: ClaimBody): number {
+function mostShownOf(kind: ClaimKind): number {
   switch (kind) {
     case 'daily':
       return DailyRewardCoins;
@@ -127,8 +126,6 @@ function mostShownOf(kind: ClaimKind, body: ClaimBody): number {
       return spinPrizeHighest;
     case 'scratch':
       return scratchPrizeHighest;
-    case 'offer':
-      return isAcceptedAmount(body.amount as number) ? (body.amount as number) : 0;
     case 'redemption':
       return 0;
   }

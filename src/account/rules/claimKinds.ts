@@ -1,13 +1,5 @@
 // The claims the ledger server takes, one route each: the app sends them, the server decides them.
 
-export const claimKinds = [
-  'daily',
-  'spin',
-  'scratch',
-  'pedometer',
-  'video',
-  'profile',
-  'offer',
-] as const;
+export const claimKinds = ['daily', 'spin', 'scratch', 'pedometer', 'video', 'profile'] as const;
 
 export type ClaimKind = (typeof claimKinds)[number];

@@ -1,5 +1,4 @@
-import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Alias, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { localStartupHints } from './local-services/startupHints.ts';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
@@ -24,9 +23,20 @@ function firebaseInstallDefaults(): Plugin {
   };
 }
 
+/**
+ * The UI runs on Preact through its React layer: the app, the carousel and the tests import
+ * `react`, and each of those names lands on `preact/compat`.
+ */
+const preactForReact: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(),
     firebaseInstallDefaults(),
     ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin(), localStartupHints()]),
     ...(mode === 'device' ? [deviceStartupHints(), deviceLedgerModeCheck()] : []),
@@ -35,6 +45,9 @@ export default defineConfig(({ mode }) => ({
   ...(mode === 'device'
     ? { define: { 'import.meta.env.VITE_TALLYVAULT_MODE': JSON.stringify('device') } }
     : {}),
+  resolve: { alias: preactForReact },
+  // JSX compiles to the compat runtime, so React's props (onChange, className...) hold everywhere.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
@@ -57,5 +70,7 @@ export default defineConfig(({ mode }) => ({
       'scripts/**/*.test.ts',
     ],
     testTimeout: 20000,
+    // Packages that import `react` go through the aliases above instead of Node's own lookup.
+    server: { deps: { inline: ['embla-carousel-react'] } },
   },
 }));

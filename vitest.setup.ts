@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 
-afterEach(() => cleanup());
+// Unmounted views end their effects after a frame; act runs it, so none outlives its test.
+afterEach(() => act(() => cleanup()));
 
 // jsdom lacks these; the carousel and a few views ask for them.
 if (typeof window !== 'undefined') {

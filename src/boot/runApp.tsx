@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { frameworkErrors } from '../app/frameworkErrors';
 import type { AppRuntime } from '../app/runtime';
 import { startUp } from '../app/startup';
+import { CrashBoundary } from '../shell/root/CrashBoundary';
 
 /**
- * Runs start-up in `container` and then shows `view`: the React root is bound first, and
- * render errors reach the crash reporter once start-up has installed its handler.
+ * Runs start-up in `container` and then shows `view`: the root is bound first, and render
+ * errors reach the crash reporter once start-up has installed its handler. The root takes no
+ * error handler of its own, so a boundary around the whole view catches what nothing below did.
  */
 export async function runApp(
   runtime: AppRuntime,
@@ -16,12 +18,10 @@ export async function runApp(
   let root: ReturnType<typeof createRoot> | undefined;
   await startUp(runtime, {
     bindUi: () => {
-      root = createRoot(container, {
-        onUncaughtError: (error, info) =>
-          runtime.get(frameworkErrors).report(error, info.componentStack ?? undefined),
-      });
+      root = createRoot(container);
     },
-    runRoot: () => root?.render(view()),
+    runRoot: () =>
+      root?.render(<CrashBoundary errors={runtime.get(frameworkErrors)}>{view()}</CrashBoundary>),
     zone: window,
   });
 }

@@ -58,7 +58,7 @@ export function ChannelsEventPanel({ controls, redact }: ChannelsEventPanelProps
             aria-label="Channel"
             value={typing ? typedChannelOption : channel}
             onChange={(event) => {
-              const chosen = event.target.value;
+              const chosen = event.currentTarget.value;
               setTyping(chosen === typedChannelOption);
               if (chosen !== typedChannelOption) setChannel(chosen);
             }}
@@ -75,7 +75,7 @@ export function ChannelsEventPanel({ controls, redact }: ChannelsEventPanelProps
           <input
             aria-label="Channel name"
             value={channel}
-            onChange={(event) => setChannel(event.target.value)}
+            onChange={(event) => setChannel(event.currentTarget.value)}
           />
         )}
         <label>
@@ -83,7 +83,7 @@ export function ChannelsEventPanel({ controls, redact }: ChannelsEventPanelProps
           <input
             aria-label="Method"
             value={method}
-            onChange={(event) => setMethod(event.target.value)}
+            onChange={(event) => setMethod(event.currentTarget.value)}
           />
         </label>
       </div>
@@ -93,7 +93,7 @@ export function ChannelsEventPanel({ controls, redact }: ChannelsEventPanelProps
           <input
             aria-label="Arguments"
             value={argsText}
-            onChange={(event) => setArgsText(event.target.value)}
+            onChange={(event) => setArgsText(event.currentTarget.value)}
           />
         </label>
         <button type="button" onClick={() => void fire()}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingName } from '../app/settings';
 import { encodeLocalToken } from '../platform/local/localTokens';
@@ -9,7 +9,10 @@ import { ChannelsSection, trafficKind } from './ChannelsSection';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 async function renderSignedIn(settings: Partial<Record<SettingName, string>> = {}) {
   const test = makeTestRuntime({ settings });

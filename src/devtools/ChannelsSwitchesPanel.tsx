@@ -19,7 +19,7 @@ export function ChannelsSwitchesPanel({ controls }: Pick<DevSectionProps, 'contr
             <input
               type="checkbox"
               checked={fill.fills}
-              onChange={(event) => native.setFill(fill.key, event.target.checked)}
+              onChange={(event) => native.setFill(fill.key, event.currentTarget.checked)}
             />{' '}
             {fill.label}
           </label>
@@ -37,7 +37,7 @@ export function ChannelsSwitchesPanel({ controls }: Pick<DevSectionProps, 'contr
                   native.setFailure(
                     command.channel,
                     command.method,
-                    (event.target.value || null) as FailMode | null,
+                    (event.currentTarget.value || null) as FailMode | null,
                   )
                 }
               >

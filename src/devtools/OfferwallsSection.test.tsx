@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { encodeLocalToken } from '../platform/local/localTokens';
 import { SystemUiLayer } from '../platform/local/SystemUiLayer';
@@ -8,7 +8,10 @@ import { OfferwallsSection } from './OfferwallsSection';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 it('starts the offers for the signed-in user only, and opens a wall', async () => {
   const test = makeTestRuntime();
@@ -28,14 +31,14 @@ it('starts the offers for the signed-in user only, and opens a wall', async () =
     name: 'Asha',
     picture: null,
   });
-  await act(() =>
-    controls.hosted.auth.signInWithCredential({
+  await act(async () => {
+    await controls.hosted.auth.signInWithCredential({
       providerId: 'google.com',
       signInMethod: 'google.com',
       idToken: token,
       accessToken: token,
-    }),
-  );
+    });
+  });
   const uid = controls.hosted.auth.currentUser()?.uid ?? '';
   // Signing in through the app begins the user's session; here the console signed in alone.
   test.beginSession(uid);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { makeTestRuntime } from '../testing/testRuntime';
 import { PedometerSection } from './PedometerSection';
 
@@ -14,9 +14,13 @@ describe('PedometerSection', () => {
     fireEvent.change(screen.getByLabelText('Steps'), { target: { value: '30' } });
     fireEvent.change(screen.getByLabelText('Steps a second'), { target: { value: '60' } });
     fireEvent.click(screen.getByRole('button', { name: 'Walk' }));
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(counts).toHaveLength(15);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(counts).toHaveLength(30);
     expect(screen.getByTestId('dev-pedometer')).toHaveTextContent('Device count 30, stopped');
     fireEvent.click(screen.getByRole('button', { name: 'Restart the device counter' }));

@@ -25,7 +25,7 @@ export function PedometerSection({ controls }: DevSectionProps) {
             type="number"
             min={0}
             value={steps}
-            onChange={(event) => setSteps(event.target.value)}
+            onChange={(event) => setSteps(event.currentTarget.value)}
             style={{ width: 80 }}
           />
         </label>
@@ -35,7 +35,7 @@ export function PedometerSection({ controls }: DevSectionProps) {
             type="number"
             min={1}
             value={pace}
-            onChange={(event) => setPace(event.target.value)}
+            onChange={(event) => setPace(event.currentTarget.value)}
             style={{ width: 64 }}
           />
         </label>

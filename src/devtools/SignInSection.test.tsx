@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { makeTestRuntime } from '../testing/testRuntime';
@@ -16,7 +16,9 @@ describe('SignInSection', () => {
     expect(signIn.willFail('google')).toBe(false);
     expect(hosted.auth.failNextSignIn).not.toBeNull();
 
-    await act(() => platform.signIn.facebook().logIn(['email']));
+    await act(async () => {
+      await platform.signIn.facebook().logIn(['email']);
+    });
     expect(screen.getByLabelText('Facebook gives the error status')).not.toBeChecked();
     expect(screen.getByTestId('dev-sign-in-activity')).toHaveTextContent(
       'Facebook: failed as asked',

@@ -48,7 +48,7 @@ export function SignInSection({ controls }: DevSectionProps) {
             <input
               type="checkbox"
               checked={signIn.willFail(target)}
-              onChange={(event) => signIn.failNext(target, event.target.checked)}
+              onChange={(event) => signIn.failNext(target, event.currentTarget.checked)}
             />{' '}
             {label}
           </label>

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/preact';
 import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { UserSheetStore } from '../account/userSheetStore';
 import { encodeLocalToken } from '../platform/local/localTokens';

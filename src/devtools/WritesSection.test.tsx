@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import { UserSheetStore } from '../account/userSheetStore';
 import { WritesSection } from './WritesSection';

@@ -133,7 +133,7 @@ function FaultSwitches({ controls }: DevSectionProps) {
               style={{ width: 56 }}
               value={Math.round((switches?.rates[kind] ?? 0) * 100)}
               onChange={(event) =>
-                void send('PUT', { rates: { [kind]: Number(event.target.value) / 100 } })
+                void send('PUT', { rates: { [kind]: Number(event.currentTarget.value) / 100 } })
               }
             />
           </label>
@@ -148,7 +148,7 @@ function FaultSwitches({ controls }: DevSectionProps) {
             style={{ width: 56 }}
             value={switches?.retryAfterSeconds ?? 0}
             onChange={(event) =>
-              void send('PUT', { retryAfterSeconds: Number(event.target.value) })
+              void send('PUT', { retryAfterSeconds: Number(event.currentTarget.value) })
             }
           />
         </label>
@@ -160,7 +160,7 @@ function FaultSwitches({ controls }: DevSectionProps) {
             step={500}
             style={{ width: 72 }}
             value={switches?.slowMs ?? 0}
-            onChange={(event) => void send('PUT', { slowMs: Number(event.target.value) })}
+            onChange={(event) => void send('PUT', { slowMs: Number(event.currentTarget.value) })}
           />
         </label>
         <button type="button" onClick={() => void send('DELETE')}>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 import { LazyScreenSlot, lazyScreen } from '../app/ui/lazyScreen';
 import type { ActivityLaunch } from './activityLaunch';
 import type { ActionActivity, BoardTile, PageActivity } from './boardActivity';
@@ -11,7 +11,7 @@ export function screenActivity(parts: {
   readonly tile: BoardTile;
   readonly ledgerKind?: ActionActivity['ledgerKind'];
   readonly refusalAlert?: ActionActivity['refusalAlert'];
-  readonly load: () => Promise<ComponentType<ActivityLaunch>>;
+  readonly load: () => Promise<FunctionComponent<ActivityLaunch>>;
 }) {
   const Screen = lazyScreen(parts.load);
   return {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { CoinLedger } from '../account/coinLedger';
 import type { Data } from '../account/userRecord';
 import { AdManager } from '../ads/adManager/adManager';
@@ -103,7 +103,10 @@ function renderBoard(signedIn: boolean, record?: Data, activities?: readonly Boa
 
 const tile = (title: string) => screen.getByRole('button', { name: title });
 const dialog = () => screen.queryByRole('alertdialog');
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const countdown = () => screen.queryByTestId('daily-countdown')?.textContent;
 
 async function tap(title: string) {
@@ -436,7 +439,9 @@ describe('the daily reward', () => {
     expect(dialog()).toBeNull();
     expect(play).not.toHaveBeenCalled();
 
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toBe('23:59:59');
     await tap('Daily Reward');
     expect(dialog()).toHaveAccessibleName('Oops!');
@@ -447,7 +452,9 @@ describe('the daily reward', () => {
     expect(dialog()).toBeNull();
     expect(app.runtime.appState.coins).toBe(15);
 
-    await act(() => vi.advanceTimersByTimeAsync(24 * hour));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(24 * hour);
+    });
     expect(countdown()).toBeUndefined();
     await tap('Daily Reward');
     expect(app.runtime.appState.coins).toBe(30);
@@ -457,7 +464,9 @@ describe('the daily reward', () => {
   it('"YES" asks for the daily video and closes the prompt; the watched video pays 2 more', async () => {
     await openBoard();
     // The simulated AdColony fills its request a moment after the start.
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     const play = vi.spyOn(AdManager.prototype, 'playRewardedVideo');
     await tap('Daily Reward');
     pressDialogButton('YES');
@@ -475,10 +484,14 @@ describe('the daily reward', () => {
     await tap('Daily Reward');
     pressDialogButton('NO,THANKS');
     act(() => app.controls.clock.advance(23 * hour));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toBe('00:59:59');
     act(() => app.controls.clock.advance(hour));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toBeUndefined();
     await tap('Daily Reward');
     expect(app.runtime.appState.coins).toBe(30);
@@ -499,7 +512,9 @@ describe('the daily reward', () => {
       vi.setSystemTime(Date.now() - back);
       await openBoard({ store, record: store.rows.get('u1') });
     }
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toBe('24:00:00');
     // The claim stays refused until a whole day has passed on the clock.
     await tap('Daily Reward');
@@ -507,10 +522,14 @@ describe('the daily reward', () => {
     pressDialogButton('OKAY');
     // Once the clock is back where it was, the day counts down from the claim again.
     act(() => app.controls.clock.advance(back));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toMatch(/^23:59:5\d$/);
     act(() => app.controls.clock.advance(24 * hour));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(countdown()).toBeUndefined();
     await tap('Daily Reward');
     expect(app.runtime.appState.coins).toBe(30);

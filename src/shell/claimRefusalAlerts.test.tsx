@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { type ClaimsRefused, claimsRefused } from '../account/rowClaims';
 import { outOfSpinsMessage } from '../earn/spinWheel/spinNow';
 import { useClaimRefusalAlerts } from '../earn/taskBoard/claimRefusalAlerts';

@@ -1,6 +1,6 @@
 // The one harness for tests: a fresh app runtime on the local adapters, with helpers to read
 // what it logged, reported and sent over the channels, and a render inside it.
-import { act, type RenderResult, render } from '@testing-library/react';
+import { act, type RenderResult, render } from '@testing-library/preact';
 import { createElement, type ReactNode } from 'react';
 import type { Redemption } from '../account/redemptionRecord';
 import { newestFirst } from '../account/redemptionRecord';

@@ -43,7 +43,7 @@ export function DateField({ text, onText, latest, message }: DateFieldProps) {
           value={text}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? `${id}-message` : undefined}
-          onChange={(event) => onText(event.target.value)}
+          onChange={(event) => onText(event.currentTarget.value)}
         />
         <button
           type="button"
@@ -61,7 +61,7 @@ export function DateField({ text, onText, latest, message }: DateFieldProps) {
           aria-hidden="true"
           max={latest}
           value={/^\d{4}-\d{2}-\d{2}$/.test(text) ? text : ''}
-          onChange={(event) => onText(event.target.value)}
+          onChange={(event) => onText(event.currentTarget.value)}
         />
       </div>
       {message ? (

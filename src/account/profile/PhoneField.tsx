@@ -34,7 +34,7 @@ export function PhoneField({ country, digits, onCountry, onDigits, message }: Ph
             aria-label="Country"
             className="tv-profile__country-select"
             value={country}
-            onChange={(event) => onCountry(event.target.value)}
+            onChange={(event) => onCountry(event.currentTarget.value)}
           >
             {countries.map((entry) => (
               <option key={entry.code} value={entry.code}>
@@ -53,7 +53,7 @@ export function PhoneField({ country, digits, onCountry, onDigits, message }: Ph
           value={digits}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? `${id}-message` : undefined}
-          onChange={(event) => onDigits(event.target.value.replace(/\D/g, ''))}
+          onChange={(event) => onDigits(event.currentTarget.value.replace(/\D/g, ''))}
         />
       </div>
       {message ? (

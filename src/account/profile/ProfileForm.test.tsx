@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import type { HostedUser } from '../../platform/types';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { userSessions } from '../session/userSessions';
@@ -32,7 +32,9 @@ function fill({ digits = '9876543210', gender = 'Female', date = '1990-05-17' } 
 
 async function submit() {
   fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
 }
 
 const profileWrites = () => app.store.writes.filter((write) => write.phoneNo !== undefined);
@@ -129,7 +131,9 @@ describe('completeProfile', () => {
     expect(
       await completeProfile(app.runtime, user, '1990-05-17 00:00:00.000', '+919876543210'),
     ).toBe('alreadyComplete');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(app.runtime.appState.coins).toBe(40);
     expect(app.store.rows.get(user.uid)).toMatchObject({ phoneNo: '+919876543210' });
     expect(app.log()).toContain('Profile reward already paid');

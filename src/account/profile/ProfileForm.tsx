@@ -134,7 +134,7 @@ export function ProfileForm({ panel, user }: ProfileFormProps) {
           value={gender}
           aria-invalid={messages.gender ? true : undefined}
           aria-describedby={messages.gender ? `${genderId}-message` : undefined}
-          onChange={(event) => setGender(event.target.value)}
+          onChange={(event) => setGender(event.currentTarget.value)}
         >
           <option value="" />
           {genders.map((choice) => (

@@ -159,13 +159,17 @@ function Field({ id, name, label, value, onChange, problem, style, lines }: Fiel
         {label}
       </label>
       {lines ? (
-        <textarea {...shared} rows={lines} onChange={(event) => onChange(event.target.value)} />
+        <textarea
+          {...shared}
+          rows={lines}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
       ) : (
         <input
           {...shared}
           type="text"
           autoComplete="email"
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => onChange(event.currentTarget.value)}
         />
       )}
       {problem && (

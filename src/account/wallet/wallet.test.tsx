@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { HostedUser } from '../../platform/types';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { remoteConfigDefaultsTable } from '../../app/remoteConfigDefaults';
 import { StandardMessageCodec } from '../../platform/channels/standardCodec';
@@ -17,7 +17,10 @@ async function setUp(os: OsName = 'android') {
   const remoteConfig = await test.platform.hosted.remoteConfig.instance();
   await remoteConfig.setDefaults(remoteConfigDefaultsTable());
   const native = test.platform.controls.native;
-  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
   const bannerHeight = () => screen.getByTestId('mopub-banner-view').style.height;
   return { ...test, remoteConfig, native, advance, bannerHeight };
 }

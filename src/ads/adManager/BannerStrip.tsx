@@ -18,7 +18,7 @@ export interface BannerStripProps {
 export function BannerStrip({ bannerUnitId, remoteConfig }: BannerStripProps) {
   const runtime = useRuntime();
   const flag = runtime.get(bannerAdsFlag);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [, rebuild] = useReducer<number, void>((count) => count + 1, 0);
 
   if (flag.bannerAdsOn) {
     return (

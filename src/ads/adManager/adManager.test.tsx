@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Double } from '../../platform/channels/values';
 import type { FailMode } from '../../platform/local/native/switches';
@@ -209,7 +209,9 @@ describe('playRewardedVideo', () => {
     await ads.manager.playRewardedVideo('spin');
     const sheet = ads.platform.controls.systemUi.snapshot()[0];
     const view = render(sheet?.render(() => {}));
-    await act(() => wait(2000));
+    await act(async () => {
+      await wait(2000);
+    });
     expect(screen.getByTestId('fake-video-countdown')).toHaveTextContent('Ends in 3 s');
     fireEvent.click(screen.getByRole('button', { name: 'Close video' }));
     view.unmount();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRuntime } from '../../app/runtime';
 import { SystemUiLayer } from '../../platform/local/SystemUiLayer';
@@ -15,7 +15,10 @@ afterEach(() => vi.useRealTimers());
 
 /** Long enough for every simulated SDK to initialise and report what it has. */
 const startUpMs = 3000;
-const wait = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+const wait = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 interface Network {
   start(uid: string): void;

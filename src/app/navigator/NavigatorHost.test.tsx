@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useState } from 'react';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { useNavigator } from './NavigatorContext';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';

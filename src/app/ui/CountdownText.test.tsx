@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { CountdownText, formatRemaining } from './CountdownText';
 
 const seconds = (n: number) => n * 1_000_000;
@@ -29,13 +29,17 @@ describe('CountdownText', () => {
   ])('%s shows %s, then %s a second later', (_name, duration, first, next) => {
     show(duration);
     expect(shown()).toBe(first);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(shown()).toBe(next);
   });
 
   it('keeps the format of the initial duration below the hour', () => {
     show(seconds(3600));
-    act(() => vi.advanceTimersByTime(3599_000));
+    act(() => {
+      vi.advanceTimersByTime(3599_000);
+    });
     expect(shown()).toBe('00:00:01');
   });
 
@@ -44,28 +48,39 @@ describe('CountdownText', () => {
     show(0, onFinish);
     expect(shown()).toBe('00');
     expect(onFinish).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onFinish).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   it('finishes at the tick after reaching 00, not at it', () => {
     const onFinish = vi.fn();
     show(seconds(2), onFinish);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(shown()).toBe('00');
     expect(onFinish).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   it('stops its timer when removed', () => {
     const onFinish = vi.fn();
     const view = show(seconds(1), onFinish);
-    view.unmount();
+    // A removed view's effects end after the frame that removed it: act runs that frame.
+    act(() => view.unmount());
     expect(vi.getTimerCount()).toBe(0);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onFinish).not.toHaveBeenCalled();
   });
 });

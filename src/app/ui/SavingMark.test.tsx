@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { makeTestRuntime, renderInApp } from '../../testing/testRuntime';
 import { pendingWrites } from '../pendingWrites';
 import { SavingMark, savingMarkDelayMs } from './SavingMark';
@@ -14,9 +14,13 @@ it('shows "saving…" only once writes have waited a few seconds, and until none
   const pending = runtime.get(pendingWrites);
 
   act(() => pending.publish(runtime.platform.clock.now().getTime()));
-  act(() => vi.advanceTimersByTime(savingMarkDelayMs - 1));
+  act(() => {
+    vi.advanceTimersByTime(savingMarkDelayMs - 1);
+  });
   expect(screen.queryByTestId('saving-mark')).toBeNull();
-  act(() => vi.advanceTimersByTime(1));
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(screen.getByRole('status')).toHaveTextContent('saving…');
 
   act(() => pending.publish(undefined));

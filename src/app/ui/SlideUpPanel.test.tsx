@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { makeTestRuntime, renderInApp } from '../../testing/testRuntime';
 import { PanelController, SlideUpPanel } from './SlideUpPanel';
 

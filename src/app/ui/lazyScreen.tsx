@@ -1,12 +1,4 @@
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from 'react';
+import { type FunctionComponent, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import './kit.css';
 
 /**
@@ -14,8 +6,8 @@ import './kit.css';
  * start-up download carries only the first screen.
  */
 export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
+  load: () => Promise<FunctionComponent<P>>,
+): FunctionComponent<P> {
   return lazy(async () => ({ default: await load() }));
 }
 

@@ -51,7 +51,7 @@ export function RemoteConfigSection({ controls }: DevSectionProps) {
         Fetch
         <select
           value={failure}
-          onChange={(event) => chooseFailure(event.target.value as FetchFailure)}
+          onChange={(event) => chooseFailure(event.currentTarget.value as FetchFailure)}
         >
           <option value="none">answers</option>
           <option value="error">fails</option>
@@ -62,7 +62,7 @@ export function RemoteConfigSection({ controls }: DevSectionProps) {
         className="dev-textarea"
         aria-label="Fetched values"
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => setText(event.currentTarget.value)}
         rows={6}
       />
       <div className="dev-row">

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { Icon } from '../../app/ui/Icon';
 import { useSizeRule } from '../../app/ui/sizeRule';
@@ -23,6 +23,9 @@ export function GameSearchPage({
 }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  // The page exists to type a query: the field takes the focus as it opens.
+  useLayoutEffect(() => field.current?.focus(), []);
   const wanted = normalizedQuery(query);
   const found = useMemo(() => (wanted ? searchGames(games, wanted) : []), [games, wanted]);
 
@@ -42,11 +45,10 @@ export function GameSearchPage({
           type="search"
           placeholder="Search games"
           aria-label="Search games"
-          // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
-          autoFocus
+          ref={field}
           enterKeyHint="search"
           value={query}
-          onChange={(event) => setQuery(event.target.value)}
+          onChange={(event) => setQuery(event.currentTarget.value)}
         />
         {query ? (
           <button

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
+import { settle } from '../../testing/settle';
 import { makeTestApp, phoneScreen, renderInApp, type TestApp } from '../../testing/testRuntime';
 import type { WebPlayerPage } from '../activityLaunch';
 import { allGames } from './allGames';
@@ -18,11 +19,8 @@ function feedServer() {
   const pending: ((response: Response) => void)[] = [];
   const fetch = (() =>
     new Promise<Response>((resolve) => pending.push(resolve))) as typeof globalThis.fetch;
-  const answer = async (request: number, status: number, body = '') => {
-    await act(async () => {
-      pending[request]?.(new Response(body, { status }));
-    });
-  };
+  const answer = (request: number, status: number, body = '') =>
+    settle(() => pending[request]?.(new Response(body, { status })));
   return { fetch, pending, answer };
 }
 

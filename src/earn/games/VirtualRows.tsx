@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../app/ui/sizeRule';
 
 export interface VirtualRowsProps {
@@ -10,7 +10,7 @@ export interface VirtualRowsProps {
   readonly overscan?: number;
   readonly className?: string;
   readonly label?: string;
-  readonly onScroll?: (event: UIEvent<HTMLElement>) => void;
+  readonly onScroll?: (event: SyntheticEvent<HTMLElement>) => void;
   /** Shown above the rows, scrolling with them. */
   readonly header?: ReactNode;
   readonly headerHeight?: number;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -127,7 +127,9 @@ describe('closing the scratch dialog', () => {
     app.runtime.appState.coins = 5;
     renderWithPrize(1);
     tapCard(1);
-    act(close);
+    act(() => {
+      close();
+    });
     expect(scratchDialog()).toBeNull();
     // The prompt follows once the dialog's close has been heard.
     const prompt = await screen.findByRole('alertdialog', { name: 'Scratch Reward Claimed!' });

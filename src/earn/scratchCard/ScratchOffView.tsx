@@ -60,10 +60,10 @@ export function ScratchOffView({
           className="tv-scratch-off__cover"
           data-testid="scratch-cover"
           aria-label="Scratch the card: drag over it, or press Enter or Space"
-          onPointerDown={(event) => scratcher.current?.down(event.nativeEvent)}
-          onPointerMove={(event) => scratcher.current?.move(event.nativeEvent)}
-          onPointerUp={(event) => scratcher.current?.up(event.nativeEvent)}
-          onPointerCancel={(event) => scratcher.current?.up(event.nativeEvent)}
+          onPointerDown={(event) => scratcher.current?.down(event)}
+          onPointerMove={(event) => scratcher.current?.move(event)}
+          onPointerUp={(event) => scratcher.current?.up(event)}
+          onPointerCancel={(event) => scratcher.current?.up(event)}
           onClick={(event) => {
             // Only a key's click (a pointer's has a count): Enter and Space scratch a band.
             if (event.detail === 0) scratcher.current?.nextBand();

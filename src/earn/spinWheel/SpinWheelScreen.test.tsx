@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { ledgerFetch } from '../../account/ledgerServer/ledgerClient';
 import { userSessions } from '../../account/session/userSessions';
 import { userWriteQueue } from '../../account/userWriteQueue';
@@ -9,6 +9,7 @@ import type { Navigator } from '../../app/navigator/navigator';
 import { type Provided, provide } from '../../app/runtime';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import type { HostedUser } from '../../platform/types';
+import { settle } from '../../testing/settle';
 import {
   MemoryUserStore,
   makeTestApp,
@@ -71,7 +72,9 @@ describe('Spin Now', () => {
     );
     expect(app.runtime.appState.spinDaysSince).toBe(1);
     expect(screen.getByTestId('wheel-rotor').style.transform).toBe('');
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(app.store.writes).toEqual([]);
   });
 
@@ -81,7 +84,9 @@ describe('Spin Now', () => {
     spinNowIn();
     expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveTextContent(outOfSpins);
     expect(screen.getByTestId('wheel-rotor').style.transform).toBe('');
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(app.store.writes).toEqual([]);
   });
 
@@ -102,11 +107,15 @@ describe('Spin Now', () => {
     expect(rotor.style.transform).toBe('rotate(2790deg)');
     expect(rotor.style.transition).toBe('transform 11000ms cubic-bezier(0, 0, 0.58, 1)');
 
-    act(() => vi.advanceTimersByTime(10_999));
+    act(() => {
+      vi.advanceTimersByTime(10_999);
+    });
     expect(app.runtime.appState.coins).toBe(100);
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(app.runtime.appState.coins).toBe(107);
     expect(screen.getByTestId('coin-balance')).toHaveTextContent('107');
     expect(app.store.writes).toEqual([
@@ -145,7 +154,9 @@ describe('Spin Now', () => {
     renderInApp(app.runtime, <Host />);
     expect(prizeOf()).toBe(0);
     spinNowIn();
-    act(() => vi.advanceTimersByTime(11_000));
+    act(() => {
+      vi.advanceTimersByTime(11_000);
+    });
     const prompt = screen.getByRole('alertdialog', { name: '0 coins earned!' });
     expect(app.store.rows.get(user.uid)).toEqual({
       uid: user.uid,
@@ -162,12 +173,16 @@ describe('Spin Now', () => {
     renderInApp(app.runtime, <Host />);
     const prize = prizeOf();
     spinNowIn();
-    act(() => vi.advanceTimersByTime(4_000));
+    act(() => {
+      vi.advanceTimersByTime(4_000);
+    });
     spinNowIn();
     const refusal = screen.getByRole('alertdialog', { name: 'Oops!' });
     expect(refusal).toHaveTextContent(outOfSpins);
     fireEvent.click(within(refusal).getByRole('button', { name: 'OK' }));
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     // The spin's time at the tap, then its one payment.
     expect(app.coinsWritten()).toEqual([
       [user.uid, 0],
@@ -202,7 +217,9 @@ describe('a spin that outlives its screen', () => {
     fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
     expect(screen.queryByTestId('pushed')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(11_000));
+    act(() => {
+      vi.advanceTimersByTime(11_000);
+    });
     expect(app.runtime.appState.coins).toBe(29);
     expect(app.coinsWritten()).toEqual([
       [user.uid, 10],
@@ -216,7 +233,9 @@ describe('a spin that outlives its screen', () => {
     const prize = prizeOf();
     spinNowIn();
     act(() => app.runtime.get(userSessions).end());
-    act(() => vi.advanceTimersByTime(11_000));
+    act(() => {
+      vi.advanceTimersByTime(11_000);
+    });
     // Only the spin's time, written at the tap.
     expect(app.coinsWritten()).toEqual([[user.uid, 0]]);
     expect(app.runtime.appState.coins).toBe(0);
@@ -245,7 +264,9 @@ describe('a spin that outlives its screen', () => {
     random.mockRestore();
     act(() => navigator.closeTop());
     spinNowIn();
-    act(() => vi.advanceTimersByTime(11_000));
+    act(() => {
+      vi.advanceTimersByTime(11_000);
+    });
     expect(tabPrize).toBe(4);
     expect(app.runtime.appState.coins).toBe(4);
     expect(screen.getByRole('alertdialog', { name: '4 coins earned!' })).toBeInTheDocument();
@@ -270,7 +291,9 @@ describe('a reload while the wheel turns', () => {
     renderInApp(before.runtime, <Host />);
     const prize = prizeOf();
     spinNowIn();
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
 
     // The page goes away 5 s into the spin; the next one opens over the same box.
     before.runtime.get(userWriteQueue).stop();
@@ -278,7 +301,9 @@ describe('a reload while the wheel turns', () => {
     const after = await openPage(storage, store);
     expect(after.runtime.appState.spinDaysSince).toBe(0);
     expect(after.runtime.appState.coins).toBe(100);
-    act(() => vi.advanceTimersByTime(6_000));
+    act(() => {
+      vi.advanceTimersByTime(6_000);
+    });
     expect(after.runtime.appState.coins).toBe(100 + prize);
     expect(store.rows.get(user.uid)?.coinsEarned).toBe(100 + prize);
 
@@ -287,9 +312,13 @@ describe('a reload while the wheel turns', () => {
     spinNowIn();
     expect(screen.getByRole('alertdialog', { name: 'Oops!' })).toHaveTextContent(outOfSpins);
     // The banner's simulated ad answers on its own turn once its timer is due.
-    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
     const again = await openPage(storage, store);
-    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
     expect(store.writes.map((write) => write.coinsEarned)).toEqual([100, 100 + prize]);
     expect(again.runtime.appState.coins).toBe(100 + prize);
   });
@@ -355,12 +384,12 @@ describe('through the ledger server', () => {
     app.runtime.get(userSessions).begin(user.uid);
     vi.spyOn(app.runtime.platform.hosted.auth, 'idToken').mockResolvedValue('token');
     renderInApp(app.runtime, <Host />);
-    await act(async () => {});
+    await settle();
     spinNowIn();
     const offline = screen.getByRole('alertdialog', { name: 'No connection' });
     expect(offline).toHaveTextContent('Please connect to the internet and try again');
     expect(screen.getByTestId('wheel-rotor').style.transform).toBe('');
-    await act(async () => {});
+    await settle();
     expect(asked).toEqual([
       'https://ledger.tallyvault.test/v1/draws/spin',
       'https://ledger.tallyvault.test/v1/draws/spin',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../ads/adManager/adManager';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
@@ -61,7 +61,9 @@ describe('WebPlayerScreen', () => {
     async (_key, press) => {
       const { app, interstitials } = await openPlayer();
       await act(async () => {});
-      act(press);
+      act(() => {
+        press();
+      });
       await act(async () => {});
       expect(frame()).toBeNull();
       expect(allowed(app)).toEqual(portrait);

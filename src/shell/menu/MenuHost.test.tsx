@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { userSessions } from '../../account/session/userSessions';
 import { AdManager } from '../../ads/adManager/adManager';
 import { bannerAdsFlag } from '../../ads/adManager/adManagerState';
@@ -32,7 +32,10 @@ const menuState = () =>
   document.querySelector('.tv-zoom-scaffold')?.getAttribute('data-menu-state');
 const card = () => screen.getByTestId('menu-card');
 const menu = () => screen.getByRole('navigation', { name: 'Menu' });
-const settle = () => act(() => vi.advanceTimersByTime(400));
+const settle = () =>
+  act(() => {
+    vi.advanceTimersByTime(400);
+  });
 // Tabs by their menu id, whatever their screens draw.
 const shownTab = () => {
   const id = document.querySelector('[data-tab]:not([inert])')?.getAttribute('data-tab');
@@ -107,7 +110,9 @@ describe('MenuHost', () => {
     openByIcon();
     fireEvent.click(within(menu()).getByRole('button', { name: 'Games' }));
     // The menu's animation, and what the tabs' banners ask of the native side meanwhile.
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
     expect(shownTab()).toBe('Games');
     expect(startAds.mock.calls).toEqual([['u1']]);
     expect(app.runtime.get(userSessions).current?.uid).toBe('u1');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { menuControllers } from '../../app/menuControl/menuControllers';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
 import { ZoomScaffold } from './ZoomScaffold';
@@ -27,7 +27,9 @@ function showScaffold(onClaim: () => void) {
     />,
   );
   act(() => app.runtime.get(menuControllers).openMenu());
-  act(() => vi.advanceTimersByTime(400));
+  act(() => {
+    vi.advanceTimersByTime(400);
+  });
   return view;
 }
 
@@ -38,18 +40,23 @@ describe('ZoomScaffold', () => {
     const onClaim = vi.fn();
     showScaffold(onClaim);
     fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(onClaim).toHaveBeenCalledTimes(1);
     expect(isOpen()).toBe(true);
     fireEvent.click(screen.getByText('the tab'));
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(isOpen()).toBe(false);
   });
 
   it('lets go of menuControllers when it goes away', () => {
     const view = showScaffold(() => {});
     expect(isOpen()).toBe(true);
-    view.unmount();
+    // A removed view's effects end after the frame that removed it: act runs that frame.
+    act(() => view.unmount());
     expect(isOpen()).toBe(false);
     expect(() => app.runtime.get(menuControllers).toggleMenu()).not.toThrow();
   });

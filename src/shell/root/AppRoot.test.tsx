@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture';
 import { outboxBoxKey, readOutbox } from '../../account/outbox/outboxJournal';
@@ -12,6 +12,7 @@ import type { LocalPlatform } from '../../platform/local/createLocalPlatform';
 import { type KeyValueStorage, memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import type { HostedUser } from '../../platform/types';
+import { settle } from '../../testing/settle';
 import {
   makeTestRuntime,
   openTestBox,
@@ -88,17 +89,15 @@ async function signIn(sub: string) {
     name: null,
     picture: null,
   });
-  await act(() =>
-    platform.hosted.auth.signInWithCredential({
+  await act(async () => {
+    await platform.hosted.auth.signInWithCredential({
       providerId: 'google.com',
       signInMethod: 'google.com',
       idToken: token,
       accessToken: token,
-    }),
-  );
+    });
+  });
 }
-
-const settle = () => act(async () => {});
 
 /** Lets the test send the current state again, as the hosted stream does on a token refresh. */
 function reemitting(): () => void {
@@ -136,12 +135,12 @@ describe('AppRoot', () => {
     await signIn('asha');
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
     const uid = platform.hosted.auth.currentUser()?.uid;
-    await act(async () => fetches[0]?.resolve({ uid, coinsEarned: 120 }));
+    await settle(() => fetches[0]?.resolve({ uid, coinsEarned: 120 }));
     expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 120`);
 
     await signIn('ravi');
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
-    await act(async () => fetches[1]?.resolve(undefined));
+    await settle(() => fetches[1]?.resolve(undefined));
     expect(screen.getByTestId('menu-host')).toHaveTextContent('no record');
   });
 
@@ -150,7 +149,7 @@ describe('AppRoot', () => {
     await settle();
     expect(mounts).toBe(1);
     await signIn('asha');
-    await act(async () => fetches[0]?.resolve(undefined));
+    await settle(() => fetches[0]?.resolve(undefined));
     expect(mounts).toBe(2);
     await act(() => platform.hosted.auth.signOut());
     await settle();
@@ -175,10 +174,10 @@ describe('AppRoot', () => {
     renderRoot();
     await settle();
     await signIn('asha');
-    await act(async () => fetches[0]?.reject(new Error('sheet unreachable')));
+    await settle(() => fetches[0]?.reject(new Error('sheet unreachable')));
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
     await signIn('asha');
-    await act(async () => fetches[1]?.resolve(undefined));
+    await settle(() => fetches[1]?.resolve(undefined));
     expect(screen.getByTestId('menu-host')).toBeInTheDocument();
   });
 
@@ -192,10 +191,10 @@ describe('AppRoot', () => {
     expect(mounts).toBe(1);
 
     await signIn('asha');
-    await act(async () => fetches[0]?.resolve(undefined));
+    await settle(() => fetches[0]?.resolve(undefined));
     act(() => emit());
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
-    await act(async () => fetches[1]?.resolve(undefined));
+    await settle(() => fetches[1]?.resolve(undefined));
     expect(screen.getByTestId('menu-host')).toBeInTheDocument();
   });
 });
@@ -214,7 +213,7 @@ describe("a signed-in user's start", () => {
     await signIn('asha');
     const uid = platform.hosted.auth.currentUser()?.uid ?? '';
     expect(startAds).not.toHaveBeenCalled();
-    await act(async () => fetches[0]?.resolve({ uid, coinsEarned: 120 }));
+    await settle(() => fetches[0]?.resolve({ uid, coinsEarned: 120 }));
     expect(startAds.mock.calls).toEqual([[uid]]);
     // The board is built over the user's state, not the empty one.
     expect(coinsAtBuild).toEqual([0, 120]);
@@ -224,7 +223,7 @@ describe("a signed-in user's start", () => {
 
     // A token refresh builds the main screen again: the services once more, the same session.
     act(() => emit());
-    await act(async () => fetches[1]?.resolve({ uid, coinsEarned: 120 }));
+    await settle(() => fetches[1]?.resolve({ uid, coinsEarned: 120 }));
     expect(startAds.mock.calls).toEqual([[uid], [uid]]);
     expect(sessions.current).toBe(session);
   });
@@ -237,23 +236,29 @@ describe("a signed-in user's start", () => {
     await settle();
     await signIn('asha');
     const uid = platform.hosted.auth.currentUser()?.uid;
-    await act(async () => fetches[0]?.reject(new SheetsServiceError(503, 'UNAVAILABLE', 'busy')));
+    await settle(() => fetches[0]?.reject(new SheetsServiceError(503, 'UNAVAILABLE', 'busy')));
     expect(fetches).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(fetches).toHaveLength(2);
 
     // The second read hangs; the loading screen keeps its look and, from 10 s on, says why.
-    await act(() => vi.advanceTimersByTimeAsync(8_999));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(8_999);
+    });
     expect(note()).toHaveTextContent('');
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(note()).toHaveTextContent('Waiting for a connection…');
     expect(screen.getByText('Loading..')).toBeInTheDocument();
 
-    await act(async () => fetches[1]?.reject(new SheetsNetworkError('Failed to fetch')));
+    await settle(() => fetches[1]?.reject(new SheetsNetworkError('Failed to fetch')));
     act(() => test.controls.device.connectivity.set('none'));
     await act(async () => test.controls.device.connectivity.set('wifi'));
     expect(fetches).toHaveLength(3);
-    await act(async () => fetches[2]?.resolve({ uid, coinsEarned: 120 }));
+    await settle(() => fetches[2]?.resolve({ uid, coinsEarned: 120 }));
     expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 120`);
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -371,7 +376,9 @@ describe('a row with a damaged cell', () => {
       // The connection coming back and a token refresh send nothing, and ask nothing again.
       act(() => app.controls.device.connectivity.set('none'));
       await act(async () => app.controls.device.connectivity.set('wifi'));
-      await act(() => app.platform.hosted.auth.signInWithCredential(asCredential(asha)));
+      await act(async () => {
+        await app.platform.hosted.auth.signInWithCredential(asCredential(asha));
+      });
       await waitFor(() =>
         expect(app.log().filter((text) => text.startsWith(`The "${header}" cell`))).toHaveLength(2),
       );
@@ -390,7 +397,10 @@ describe('a row with a damaged cell', () => {
     first.runtime.get(userWriteQueue).stop();
 
     // Someone else signs in on the phone: the damaged row still gets nothing.
-    const ravi = await act(() => signInOn(first, { ...asha, sub: 'ravi' }));
+    let ravi = '';
+    await act(async () => {
+      ravi = await signInOn(first, { ...asha, sub: 'ravi' });
+    });
     const second = await nextStart(storage);
     await waitFor(() => expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${ravi}`));
     act(() => second.controls.device.connectivity.set('none'));
@@ -402,7 +412,9 @@ describe('a row with a damaged cell', () => {
 
     // Mended: the user is back with the balance that waited, and the row gets it.
     await typeCells(sheets as SheetsFixture, "'android'!J2", [[100]]);
-    await act(() => signInOn(second, asha));
+    await act(async () => {
+      await signInOn(second, asha);
+    });
     const third = await nextStart(storage);
     await waitFor(() =>
       expect(screen.getByTestId('menu-host')).toHaveTextContent(`user ${uid} / coins 300`),

@@ -69,7 +69,7 @@ function AddAccountForm({
         autoComplete="off"
         value={email}
         onChange={(event) => {
-          setEmail(event.target.value);
+          setEmail(event.currentTarget.value);
           setProblem(null);
         }}
       />
@@ -78,14 +78,14 @@ function AddAccountForm({
         id={`${id}-given`}
         autoComplete="off"
         value={givenName}
-        onChange={(event) => setGivenName(event.target.value)}
+        onChange={(event) => setGivenName(event.currentTarget.value)}
       />
       <label htmlFor={`${id}-family`}>Last name</label>
       <input
         id={`${id}-family`}
         autoComplete="off"
         value={familyName}
-        onChange={(event) => setFamilyName(event.target.value)}
+        onChange={(event) => setFamilyName(event.currentTarget.value)}
       />
       {problem && (
         <p className="tv-chooser-problem" role="alert">

@@ -27,7 +27,7 @@ const modes: readonly BuildMode[] = [
 
 /** Where a source's bytes are counted, first match wins. */
 const groups: readonly (readonly [string, RegExp])[] = [
-  ['React', /node_modules\/(react|react-dom|scheduler)\//],
+  ['UI library', /node_modules\/(preact|react|react-dom|scheduler)\//],
   ['fontawesome', /node_modules\/@fortawesome\//],
   ['jose', /node_modules\/jose\//],
   ['phone numbers', /node_modules\/libphonenumber-js\//],

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { trapFocus } from '../platform/dom/focusTrap';
 
 /** Whether the narrow screen's drawer is open: `?console` opens it, Ctrl+Shift+D toggles it. */
@@ -28,7 +28,8 @@ export function ConsoleDrawer({ onClose, children }: { onClose: () => void; chil
   const close = useRef(onClose);
   close.current = onClose;
 
-  useEffect(() => {
+  // In the update that opens or closes it, so the next key meets the page as it now is.
+  useLayoutEffect(() => {
     const element = drawer.current;
     if (!element) return;
     const release = trapFocus(element, {

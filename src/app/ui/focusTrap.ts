@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { type FocusTrapOptions, trapFocus } from '../../platform/dom/focusTrap';
 import { guardTaps } from '../../platform/dom/tapGuard';
 
@@ -14,7 +14,8 @@ export function useFocusTrap(
 ): void {
   const latest = useRef(options);
   latest.current = options;
-  useEffect(() => {
+  // In the update that opens or closes it, so the next key meets the page as it now is.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
     return trapFocus(element, {

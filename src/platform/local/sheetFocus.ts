@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { trapFocus } from '../dom/focusTrap';
 import { guardTaps } from '../dom/tapGuard';
 
@@ -10,7 +10,8 @@ import { guardTaps } from '../dom/tapGuard';
 export function useSheetFocus(ref: RefObject<HTMLElement | null>, onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
-  useEffect(() => {
+  // In the update that opens or closes it, so the next key meets the page as it now is.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     return trapFocus(element, { onEscape: () => latest.current() });

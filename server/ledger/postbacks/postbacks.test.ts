@@ -8,13 +8,13 @@ import { LedgerStore } from '../store/ledgerStore.ts';
 import {
   ayet,
   ayetHash,
-  postbackCall,
   pollfish,
+  postbackCall,
   type Query,
   queryText,
-  tapjoy,
   testPostbackSecret as secret,
   testPostbackSettings as settings,
+  tapjoy,
 } from '../testing/testPostbacks.ts';
 import type { TestServer, TestUser } from '../testing/testServer.ts';
 import { testServer } from '../testing/testServer.ts';

@@ -3,10 +3,10 @@
 // for, pages that neither skip nor repeat while coins keep arriving, and each user's own
 // postbacks only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AccountSeed } from './account.ts';
 import {
   ayet,
   ayetCall,
+  pollfish,
   postbackCall,
   type Query,
   tapjoy,
@@ -37,43 +37,30 @@ interface RecentPostback {
   at: string;
 }
 
-/** An older record with a balance and nothing else. */
-const rich = (coins: number): AccountSeed => ({
-  coins,
-  moneyOwed: 0,
-  moneyOwedD: 0,
-  phoneNo: '',
-  birthday: '',
-  lastClaims: {},
-});
-
 describe.each(testStoreKinds)('the coin history on $name', (kind) => {
   let opened: OpenedStore;
   let signer: TestSigner;
   let server: TestServer;
-  const seeds = new Map<string, AccountSeed>();
 
   beforeAll(async () => {
     [opened, signer] = await Promise.all([kind.open(), testSigner()]);
-    server = await testServer(opened.store, signer, {
-      postbacks: testPostbackSettings,
-      importAccount: async (uid) => seeds.get(uid),
-    });
+    server = await testServer(opened.store, signer, { postbacks: testPostbackSettings });
   });
   afterAll(async () => {
     await server?.close();
     await opened?.dispose();
   });
 
-  async function signedIn(seed?: AccountSeed): Promise<TestUser> {
-    const user = await server.user();
-    if (seed) seeds.set(user.uid, seed);
-    expect((await user.session()).statusCode).toBe(200);
-    return user;
-  }
   /** Tapjoy's answer to a callback paying `coins`. */
   const tapjoyPaid = async (uid: string, coins: number, id?: string) =>
     (await postbackCall(server.app)('tapjoy', tapjoy(uid, String(coins), id))).statusCode;
+  /** A user with an account, and `coins` from an offer when asked. */
+  async function signedIn(coins = 0): Promise<TestUser> {
+    const user = await server.user();
+    expect((await user.session()).statusCode).toBe(200);
+    if (coins > 0) expect(await tapjoyPaid(user.uid, coins)).toBe(200);
+    return user;
+  }
   const history = async (user: TestUser, query = '') =>
     (await user.get(`/v1/history?platform=android${query}`)).json<HistoryPage>();
   const redeemPaytm = (user: TestUser) =>
@@ -128,7 +115,7 @@ VALUES ($1, 'android', 'offer', 20, 320, $2::timestamptz, 'request:phone-key')`,
   });
 
   it("shows each card on its own entry, with the card's status as it stands", async () => {
-    const user = await signedIn(rich(10_000));
+    const user = await signedIn(10_000);
     // Two cards alike in the same moment: each entry keeps its own.
     for (let card = 0; card < 2; card++) expect((await redeemPaytm(user)).statusCode).toBe(200);
     const [first] = await opened.db.query(
@@ -143,13 +130,13 @@ VALUES ($1, 'android', 'offer', 20, 320, $2::timestamptz, 'request:phone-key')`,
     expect((await history(user)).entries).toMatchObject([
       { kind: 'redemption', amount: -5000, balance: 0, redemption: { ...card, status: 'pending' } },
       { kind: 'redemption', amount: -5000, balance: 5000, redemption: { ...card, status: 'sent' } },
-      { kind: 'import', amount: 10_000 },
+      { kind: 'offer', amount: 10_000 },
     ]);
     expect((await history(user)).entries[2]).not.toHaveProperty('redemption');
   });
 
   it('pages 30 at a time, newest first, without a gap or a repeat while coins keep arriving', async () => {
-    const user = await signedIn(rich(10_000));
+    const user = await signedIn(10_000);
     for (let i = 1; i <= 57; i++) {
       expect(await tapjoyPaid(user.uid, i)).toBe(200);
       if (i === 20 || i === 40) expect((await redeemPaytm(user)).statusCode).toBe(200);
@@ -181,46 +168,47 @@ VALUES ($1, 'android', 'offer', 20, 320, $2::timestamptz, 'request:phone-key')`,
   it("lists a user's own ten newest postbacks of every outcome, on either platform", async () => {
     const [user, other] = [await signedIn(), await signedIn()];
     await user.session('ios');
-    const sent: RecentPostback[] = [];
-    /** An ayeT callback a second after the one before, so each has its own time. */
-    const deliver = async (query: Query) => {
+    /** A network's callback a second after the one before; its answer's status. */
+    const send = async (network: string, query: Query) => {
       server.clock.advance(1_000);
-      return (await ayetCall(server.app)(query)).statusCode;
+      const answer =
+        network === 'ayet'
+          ? await ayetCall(server.app)(query)
+          : await postbackCall(server.app)(network, query);
+      return answer.statusCode;
+    };
+    const sent: RecentPostback[] = [];
+    const mine = async (network: string, transactionId: string, query: Query, outcome: string) => {
+      const status = await send(network, query);
+      sent.push({
+        network,
+        transactionId,
+        outcome,
+        at: new Date(server.clock.now()).toISOString(),
+      });
+      return status;
     };
     for (let i = 1; i <= 9; i++) {
-      expect(await deliver(ayet(user.uid, '10', `mine-${i}`))).toBe(200);
-      expect(await deliver(ayet(other.uid, '10', `theirs-${i}`))).toBe(200);
-      sent.push({
-        network: 'ayet',
-        transactionId: `mine-${i}`,
-        outcome: 'credited',
-        at: new Date(server.clock.now() - 1_000).toISOString(),
-      });
+      const transactionId = `mine-${i}`;
+      expect(
+        await mine('ayet', transactionId, ayet(user.uid, '10', transactionId), 'credited'),
+      ).toBe(200);
+      expect(await send('ayet', ayet(other.uid, '10', `theirs-${i}`))).toBe(200);
     }
-    const huge = ayet(user.uid, '2000000', 'mine-huge');
-    expect(await deliver(huge)).toBe(422);
-    sent.push({
-      network: 'ayet',
-      transactionId: 'mine-huge',
-      outcome: 'out-of-range',
-      at: new Date(server.clock.now()).toISOString(),
-    });
-    server.clock.advance(1_000);
-    expect(await tapjoyPaid(user.uid, 5, 'mine-tapjoy')).toBe(200);
-    sent.push({
-      network: 'tapjoy',
-      transactionId: 'mine-tapjoy',
-      outcome: 'credited',
-      at: new Date(server.clock.now()).toISOString(),
-    });
-    const reversal = ayet(user.uid, '-10', 'r-mine-1', { is_chargeback: '1' });
-    expect(await deliver(reversal)).toBe(200);
-    sent.push({
-      network: 'ayet',
-      transactionId: 'r-mine-1',
-      outcome: 'reversed',
-      at: new Date(server.clock.now()).toISOString(),
-    });
+    const lastOnes: [string, string, Query, number, string][] = [
+      ['ayet', 'huge', ayet(user.uid, '2000000', 'huge'), 422, 'out-of-range'],
+      ['tapjoy', 'tj-1', tapjoy(user.uid, '5', 'tj-1'), 200, 'credited'],
+      ['pollfish', 'pf-1', pollfish(user.uid, '40', 'ineligible', 'pf-1'), 200, 'recorded'],
+      [
+        'ayet',
+        'r-mine-1',
+        ayet(user.uid, '-10', 'r-mine-1', { is_chargeback: '1' }),
+        200,
+        'reversed',
+      ],
+    ];
+    for (const [network, transactionId, query, status, outcome] of lastOnes)
+      expect(await mine(network, transactionId, query, outcome)).toBe(status);
 
     const recent = async (who: TestUser, platform = 'android') => {
       const answer = await who.get(`/v1/offers/recent?platform=${platform}`);

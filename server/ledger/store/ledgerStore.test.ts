@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, fieldsOf } from '../account.ts';
+import { richSeed } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { StoreUnavailable } from './database.ts';
 import type { KeyedRequest, Outcome, StoredAnswer } from './ledgerStore.ts';
@@ -189,14 +190,7 @@ describe.each(testStoreKinds)('a store made before cards named their entries, on
     try {
       const { db, store } = opened;
       const uid = newUid();
-      await store.openAccount(uid, 'android', now, {
-        coins: 100_000,
-        moneyOwed: 0,
-        moneyOwedD: 0,
-        phoneNo: '',
-        birthday: '',
-        lastClaims: {},
-      });
+      await store.openAccount(uid, 'android', now, richSeed(100_000));
       let balance = 100_000;
       /** A card as the server made it then: its entry and its row in one go, no link. */
       const card = async (seconds: number, option: string, coins: number, status: string) => {

@@ -290,6 +290,25 @@ describe('the bridges', () => {
     ]);
   });
 
+  it('send the user the networks pay: Tapjoy "setUserID", Pollfish "request_uuid"', async () => {
+    const test = setUp();
+    await test.runtime.get(tapjoyChannel).setUserID('u1');
+    await test.runtime.get(pollfishChannel).init({
+      apiKey: 'pk',
+      position: 5,
+      indPadding: 20,
+      rewardMode: true,
+      releaseMode: true,
+      offerwallMode: true,
+      requestUuid: 'u1',
+    });
+    expect(test.sentWithArguments('native')).toEqual([['setUserID', [['user_id', 'u1']]]]);
+    expect(test.sentWithArguments('kestrel_pollfish')[0]?.[1]).toContainEqual([
+      'request_uuid',
+      'u1',
+    ]);
+  });
+
   it.each([
     ['native', 'requestContent', (t: TestRuntime) => t.runtime.get(tapjoyChannel).requestContent()],
     ['native', 'showContent', (t: TestRuntime) => t.runtime.get(tapjoyChannel).showContent()],

@@ -132,12 +132,14 @@ describe('the offer credits of a session', () => {
     test.ledger.credit('tapjoy', 300);
     await advance(10_000);
     expect(test.toasts()).toEqual(['+300 coins from Tapjoy']);
-    // Pollfish's credit is still awaited.
+    // Pollfish's credit is still awaited, and a reversal is not it.
+    test.ledger.credit('pollfish', -20);
+    await advance(10_000);
     test.ledger.credit('pollfish', 40);
     await advance(10_000);
     expect(test.toasts()).toEqual(['+300 coins from Tapjoy', '+40 coins from Pollfish']);
     await advance(300_000);
-    expect(test.ledger.reads()).toBe(6);
+    expect(test.ledger.reads()).toBe(7);
   });
 
   it('looks once more after an answer on its way when a wall closes meanwhile', async () => {
@@ -202,6 +204,26 @@ describe('the offer credits of a session', () => {
     test.ledger.answerWith(undefined);
     await advance(10_000);
     expect(test.toasts()).toEqual(['+300 coins from Tapjoy']);
+  });
+
+  it('takes the first read that works as what was there when the sign-in read failed', async () => {
+    const ledger = fakeLedger();
+    ledger.answerWith(() => Promise.reject(new TypeError('Failed to fetch')));
+    const test = await signedIn(ledger);
+    expect(test.log()).toContain(
+      'Offer credits not read: The ledger server could not be reached: Failed to fetch',
+    );
+    ledger.answerWith(undefined);
+    ledger.credit('tapjoy', 300);
+    test.credits.wallClosed('u1');
+    await advance();
+    // Nothing is toasted that may have been there before, but the balance is the server's.
+    expect(test.toasts()).toEqual([]);
+    expect(test.runtime.appState.coins).toBe(ledger.coins);
+    ledger.credit('pollfish', 40);
+    test.credits.wallClosed('u1');
+    await advance();
+    expect(test.toasts()).toEqual(['+40 coins from Pollfish']);
   });
 
   it.each<[string, (test: Awaited<ReturnType<typeof signedIn>>) => void]>([

@@ -28,6 +28,8 @@ export function creditToast(amount: number, network: OfferNetwork): string {
 class SessionCredits {
   private readonly seen = new Set<string>();
   private seenAtSignIn = false;
+  /** Reads have failed before the first one that worked. */
+  private missedAtSignIn = false;
   /** The networks whose credit is awaited, with the looks left for each. */
   private readonly awaited = new Map<OfferNetwork, number>();
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,6 +94,7 @@ class SessionCredits {
       const page = await new LedgerClient(this.runtime).get('/history', { limit: '30' });
       entries = offerEntriesOf(page);
     } catch (error) {
+      this.missedAtSignIn ||= !this.seenAtSignIn;
       if (!this.stopped)
         this.runtime.platform.log.log(
           `Offer credits not read: ${describeLedgerFailure(error)}`,
@@ -103,16 +106,19 @@ class SessionCredits {
     const fresh = entries.filter((entry) => !this.seen.has(entry.id));
     for (const entry of fresh) this.seen.add(entry.id);
     if (!this.seenAtSignIn) {
-      // The first page read holds what was there before: none of it is news.
+      // The first page read holds what was there before: none of it is news. When it came
+      // late, what it holds may have changed the balance since sign-in.
       this.seenAtSignIn = true;
+      if (this.missedAtSignIn && entries.length > 0)
+        void resyncAccount(this.runtime, this.session.uid);
       return;
     }
     if (fresh.length === 0) return;
     // Oldest first, as they came.
     for (const { amount, network } of fresh.reverse()) {
-      if (network === undefined) continue;
+      if (network === undefined || amount <= 0) continue;
       this.awaited.delete(network);
-      if (amount > 0) showToast(this.runtime, creditToast(amount, network));
+      showToast(this.runtime, creditToast(amount, network));
     }
     void resyncAccount(this.runtime, this.session.uid);
   }

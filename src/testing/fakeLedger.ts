@@ -2,7 +2,6 @@
 // first) and the requests it was sent. Offers are credited as the networks' postbacks would.
 import { vi } from 'vitest';
 import { ledgerFetch } from '../account/ledgerServer/ledgerClient';
-import type { OfferNetwork } from '../account/ledgerServer/offerEntries';
 import { type Provided, provide } from '../app/runtime';
 import { makeTestRuntime, type TestRuntimeOptions } from './testRuntime';
 
@@ -64,12 +63,12 @@ export function fakeLedger(uid = 'u1') {
       return coins;
     },
     /** An entry of `kind` on top of the history, with the balance it leaves. */
-    record(kind: string, amount: number, network?: OfferNetwork | string): void {
+    record(kind: string, amount: number, network?: string): void {
       coins = Math.max(0, coins + amount);
       entries.unshift({ id: String(nextId++), kind, amount, ...(network ? { network } : {}) });
     },
     /** A network's postback credited `amount` (a reversal when negative). */
-    credit(network: OfferNetwork | string, amount: number): void {
+    credit(network: string, amount: number): void {
       this.record('offer', amount, network);
     },
     /** Every request answered by `respond` from now on; undefined answers normally again. */

@@ -1,0 +1,198 @@
+import { useId, useState } from 'react';
+import { useRuntime } from '../../app/runtime';
+import { GoldButton } from '../../app/ui/GoldButton';
+import { Icon } from '../../app/ui/Icon';
+import { palette } from '../../app/ui/palette';
+import { type PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
+import { useSizeRule } from '../../app/ui/sizeRule';
+import { textStyle, titleTextStyle } from '../../app/ui/textStyles';
+import { networkWords } from './entryText';
+import { type OfferNetwork, offerNetworks } from './historyEntry';
+import { type MissingCoinsSender, sendMissingCoins } from './missingCoinsMail';
+import '../settings/FeedbackPanel.css';
+
+/** What the form starts from: an offer entry's network and time, or nothing chosen yet. */
+export interface MissingCoinsStart {
+  readonly network?: OfferNetwork;
+  readonly at?: Date;
+  readonly entryId?: string;
+  readonly transactionId?: string;
+}
+
+type Sending = { readonly kind: 'idle' | 'sending' | 'failed' } | { kind: 'sent'; at: Date };
+
+/** A date-time field's text of `date` on the phone's clock: "2026-12-25T20:30". */
+export function dateTimeFieldText(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+export interface MissingCoinsPanelProps {
+  readonly controller: PanelController;
+  readonly sender: MissingCoinsSender;
+  readonly start: MissingCoinsStart;
+}
+
+/** The short "Missing coins?" form: which offer, when, and send it to the team. */
+export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPanelProps) {
+  const runtime = useRuntime();
+  const { size } = useSizeRule();
+  const ids = useId();
+  const [network, setNetwork] = useState<OfferNetwork | ''>(start.network ?? '');
+  const [offerName, setOfferName] = useState('');
+  const [when, setWhen] = useState(() =>
+    dateTimeFieldText(start.at ?? runtime.platform.clock.now()),
+  );
+  const [sending, setSending] = useState<Sending>({ kind: 'idle' });
+  const [checked, setChecked] = useState(false);
+  const networkProblem = checked && network === '' ? 'Please choose the network' : null;
+  const whenProblem = checked && when === '' ? 'Please enter when you did it' : null;
+
+  const send = () => {
+    setChecked(true);
+    if (network === '' || when === '' || sending.kind === 'sending') return;
+    setSending({ kind: 'sending' });
+    const report = {
+      network,
+      offerName,
+      when,
+      ...(start.entryId ? { entryId: start.entryId } : {}),
+      ...(start.transactionId ? { transactionId: start.transactionId } : {}),
+    };
+    sendMissingCoins(runtime, sender, report)
+      .catch((error: unknown) => {
+        void runtime.platform.hosted.crashlytics.recordError(
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
+        return false;
+      })
+      .then((sent) =>
+        setSending(sent ? { kind: 'sent', at: runtime.platform.clock.now() } : { kind: 'failed' }),
+      );
+  };
+
+  const fieldText = textStyle(titleTextStyle, { fontSize: size(16, 26), fontWeight: 400 });
+  const outcome =
+    sending.kind === 'sent'
+      ? `Sent at ${sending.at.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' })}. We will look into it and write to you.`
+      : sending.kind === 'failed'
+        ? 'Not sent: please check your connection and try again.'
+        : sending.kind === 'sending'
+          ? 'Sending…'
+          : '';
+  return (
+    <SlideUpPanel
+      controller={controller}
+      heightFraction={size(0.85, 0.65)}
+      label={{ labelledBy: `${ids}title` }}
+    >
+      <form
+        className="tv-feedback"
+        aria-labelledby={`${ids}title`}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          send();
+        }}
+      >
+        <div className="tv-feedback__top">
+          <button
+            type="button"
+            className="tv-plain-button tv-icon-button"
+            aria-label="Back"
+            onClick={() => controller.close()}
+          >
+            <Icon name="arrowLeft" style={{ fontSize: size(20, 40), color: palette.darkText }} />
+          </button>
+        </div>
+        <h3
+          id={`${ids}title`}
+          className="tv-feedback__title"
+          style={textStyle(titleTextStyle, { fontSize: size(22, 40) })}
+        >
+          Missing coins?
+        </h3>
+        <p className="tv-feedback__field tv-missing-coins__note">
+          Tell us which offer or survey did not pay, and when you finished it.
+        </p>
+        <div className="tv-feedback__field">
+          <label htmlFor={`${ids}network`} className="tv-feedback__label">
+            Network
+          </label>
+          <select
+            id={`${ids}network`}
+            name="network"
+            className="tv-feedback__input"
+            style={fieldText}
+            value={network}
+            aria-invalid={networkProblem ? true : undefined}
+            aria-describedby={networkProblem ? `${ids}network-problem` : undefined}
+            onChange={(event) => {
+              const chosen = offerNetworks.find((id) => id === event.target.value);
+              setNetwork(chosen ?? '');
+            }}
+          >
+            <option value="">Choose…</option>
+            {offerNetworks.map((id) => (
+              <option key={id} value={id}>
+                {networkWords[id].name}
+              </option>
+            ))}
+          </select>
+          {networkProblem && (
+            <div id={`${ids}network-problem`} className="tv-feedback__problem">
+              {networkProblem}
+            </div>
+          )}
+        </div>
+        <div className="tv-feedback__field">
+          <label htmlFor={`${ids}offer`} className="tv-feedback__label">
+            Offer name (optional)
+          </label>
+          <input
+            id={`${ids}offer`}
+            name="offer"
+            type="text"
+            maxLength={200}
+            className="tv-feedback__input"
+            style={fieldText}
+            value={offerName}
+            onChange={(event) => setOfferName(event.target.value)}
+          />
+        </div>
+        <div className="tv-feedback__field">
+          <label htmlFor={`${ids}when`} className="tv-feedback__label">
+            When
+          </label>
+          <input
+            id={`${ids}when`}
+            name="when"
+            type="datetime-local"
+            className="tv-feedback__input"
+            style={fieldText}
+            value={when}
+            aria-invalid={whenProblem ? true : undefined}
+            aria-describedby={whenProblem ? `${ids}when-problem` : undefined}
+            onChange={(event) => setWhen(event.target.value)}
+          />
+          {whenProblem && (
+            <div id={`${ids}when-problem`} className="tv-feedback__problem">
+              {whenProblem}
+            </div>
+          )}
+        </div>
+        <p
+          role="status"
+          className="tv-feedback__field tv-missing-coins__outcome"
+          data-outcome={sending.kind}
+        >
+          {outcome}
+        </p>
+        <div className="tv-feedback__send">
+          <GoldButton text="Send" onTap={send} />
+        </div>
+      </form>
+    </SlideUpPanel>
+  );
+}

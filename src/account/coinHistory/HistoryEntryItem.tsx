@@ -2,7 +2,7 @@ import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import { secondaryText } from '../wallet/walletText';
-import { amountText, entryTitle, statusText, whenText } from './entryText';
+import { amountText, entryFullText, entryTitle, statusText, whenText } from './entryText';
 import type { HistoryEntry } from './historyEntry';
 
 export interface HistoryEntryItemProps {
@@ -14,12 +14,20 @@ export interface HistoryEntryItemProps {
 /** A comma a screen reader says and the eye does not see, between the parts of a line. */
 const Pause = () => <span className="tv-coin-history__pause">, </span>;
 
-/** One entry: what it was for, when, the amount with its sign, and a card's status. */
+/**
+ * One entry: what it was for and the amount with its sign, under them when and a card's
+ * status; read in that order, as one line.
+ */
 export function HistoryEntryItem({ entry, onMissingCoins }: HistoryEntryItemProps) {
   const { size } = useSizeRule();
   const title = entryTitle(entry);
   const when = whenText(entry.at);
-  const credit = entry.amount > 0;
+  const main = textStyle(baseTextStyle, {
+    fontSize: size(15, 26),
+    fontWeight: 600,
+    color: palette.darkText,
+    letterSpacing: 0,
+  });
   const small = textStyle(baseTextStyle, {
     fontSize: size(12, 20),
     fontWeight: 400,
@@ -29,34 +37,20 @@ export function HistoryEntryItem({ entry, onMissingCoins }: HistoryEntryItemProp
   const sent = entry.redemption?.status.trim().toLowerCase() === 'sent';
   return (
     <li className="tv-coin-history__item" data-testid="history-entry">
-      <div className="tv-coin-history__line">
-        <div className="tv-coin-history__what">
-          <span
-            style={textStyle(baseTextStyle, {
-              fontSize: size(15, 26),
-              fontWeight: 600,
-              color: palette.darkText,
-              letterSpacing: 0,
-            })}
-          >
-            {title}
-          </span>
-          <Pause />
-          <span style={small}>{when}</span>
-        </div>
-        <Pause />
-        <span
-          className="tv-coin-history__amount"
-          style={textStyle(baseTextStyle, {
-            fontSize: size(15, 26),
-            fontWeight: 700,
-            color: credit ? '#2E7D4F' : '#A3261B',
-            letterSpacing: 0,
-          })}
-        >
-          {`${amountText(entry.amount)} coins`}
-        </span>
-      </div>
+      <span className="tv-coin-history__what" style={main}>
+        {title}
+      </span>
+      <Pause />
+      <span
+        className="tv-coin-history__amount"
+        style={{ ...main, fontWeight: 700, color: entry.amount > 0 ? '#2E7D4F' : '#A3261B' }}
+      >
+        {`${amountText(entry.amount)} coins`}
+      </span>
+      <Pause />
+      <span className="tv-coin-history__when" style={small}>
+        {when}
+      </span>
       {entry.redemption && (
         <>
           <Pause />
@@ -77,8 +71,8 @@ export function HistoryEntryItem({ entry, onMissingCoins }: HistoryEntryItemProp
       {entry.kind === 'offer' && onMissingCoins && (
         <button
           type="button"
-          className="tv-plain-button tv-coin-history__missing"
-          aria-label={`Missing coins? ${title}, ${when}`}
+          className="tv-plain-button tv-coin-history__missing tv-coin-history__side"
+          aria-label={`Missing coins? ${entryFullText(entry)}`}
           style={{ ...small, fontWeight: 600, color: palette.darkText }}
           onClick={() => onMissingCoins(entry)}
         >

@@ -25,8 +25,11 @@ export interface CoinHistoryPageProps {
   readonly remoteConfig: RemoteConfigHandle;
 }
 
-/** Fires `onSeen` whenever the element comes into view while scrolling (where the browser can tell). */
-function useSeen(onSeen: () => void) {
+/**
+ * The end of the list: asks for more when it scrolls into view (where the browser can tell).
+ * Drawn anew after each page, so the first report is of where it sits now.
+ */
+function ListEnd({ onSeen }: { readonly onSeen: () => void }) {
   const element = useRef<HTMLDivElement | null>(null);
   const latest = useRef(onSeen);
   latest.current = onSeen;
@@ -39,7 +42,14 @@ function useSeen(onSeen: () => void) {
     observer.observe(target);
     return () => observer.disconnect();
   }, []);
-  return element;
+  return (
+    <div
+      ref={element}
+      aria-hidden="true"
+      className="tv-coin-history__end"
+      data-testid="history-end"
+    />
+  );
 }
 
 /** Every change of the user's coins, newest first, 30 at a time, with "Missing coins?". */
@@ -56,9 +66,6 @@ export function CoinHistoryPage({ user, remoteConfig }: CoinHistoryPageProps) {
   const [start, setStart] = useState<{ key: string; start: MissingCoinsStart }>({
     key: 'page',
     start: {},
-  });
-  const sentinel = useSeen(() => {
-    if (pages.load === 'loaded' && pages.hasMore) pages.more();
   });
 
   // In direct mode a card's status is the operator's word in the worksheet.
@@ -160,7 +167,9 @@ export function CoinHistoryPage({ user, remoteConfig }: CoinHistoryPageProps) {
             Show more
           </button>
         )}
-        <div ref={sentinel} aria-hidden="true" className="tv-coin-history__end" />
+        {pages.load === 'loaded' && pages.hasMore && (
+          <ListEnd key={pages.entries.length} onSeen={pages.more} />
+        )}
       </main>
       <MissingCoinsPanel
         key={start.key}

@@ -82,7 +82,10 @@ test('the coin history lists the daily reward the phone recorded, opens from the
   await expect(entries.first()).toContainText('Daily reward');
 
   // "Missing coins?" on the offer that paid too little: the form knows its network.
-  await entries.nth(1).getByRole('button', { name: /^Missing coins\? Tapjoy offer/ }).click();
+  await entries
+    .nth(1)
+    .getByRole('button', { name: /^Missing coins\? Tapjoy offer/ })
+    .click();
   const form = page.getByRole('dialog', { name: 'Missing coins?' });
   await expect(form).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await expect(form.getByLabel('Network')).toHaveValue('tapjoy');

@@ -1,7 +1,7 @@
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
-import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
-import { secondaryText } from '../wallet/walletText';
+import { StatusPill } from '../wallet/StatusPill';
+import { rowTextStyles } from '../wallet/walletText';
 import { amountText, entryFullText, entryTitle, statusText, whenText } from './entryText';
 import type { HistoryEntry } from './historyEntry';
 
@@ -22,19 +22,7 @@ export function HistoryEntryItem({ entry, onMissingCoins }: HistoryEntryItemProp
   const { size } = useSizeRule();
   const title = entryTitle(entry);
   const when = whenText(entry.at);
-  const main = textStyle(baseTextStyle, {
-    fontSize: size(15, 26),
-    fontWeight: 600,
-    color: palette.darkText,
-    letterSpacing: 0,
-  });
-  const small = textStyle(baseTextStyle, {
-    fontSize: size(12, 20),
-    fontWeight: 400,
-    color: secondaryText,
-    letterSpacing: 0,
-  });
-  const sent = entry.redemption?.status.trim().toLowerCase() === 'sent';
+  const { main, small } = rowTextStyles(size);
   return (
     <li className="tv-coin-history__item" data-testid="history-entry">
       <span className="tv-coin-history__what" style={main}>
@@ -54,18 +42,12 @@ export function HistoryEntryItem({ entry, onMissingCoins }: HistoryEntryItemProp
       {entry.redemption && (
         <>
           <Pause />
-          <span
+          <StatusPill
+            text={statusText(entry.redemption.status)}
+            sent={entry.redemption.status.trim().toLowerCase() === 'sent'}
+            testId="entry-status"
             className="tv-coin-history__status"
-            data-testid="entry-status"
-            style={{
-              ...small,
-              fontWeight: 600,
-              color: sent ? palette.white : palette.buttonText,
-              background: sent ? '#2E7D4F' : palette.lightGold,
-            }}
-          >
-            {statusText(entry.redemption.status)}
-          </span>
+          />
         </>
       )}
       {entry.kind === 'offer' && onMissingCoins && (

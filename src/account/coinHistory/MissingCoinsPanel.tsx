@@ -1,15 +1,14 @@
-import { useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useRuntime } from '../../app/runtime';
 import { GoldButton } from '../../app/ui/GoldButton';
-import { Icon } from '../../app/ui/Icon';
-import { palette } from '../../app/ui/palette';
-import { type PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
+import type { PanelController } from '../../app/ui/SlideUpPanel';
 import { useSizeRule } from '../../app/ui/sizeRule';
+import { ThinDivider } from '../../app/ui/ThinDivider';
 import { textStyle, titleTextStyle } from '../../app/ui/textStyles';
+import { FormPanel } from '../settings/FormPanel';
 import { networkWords } from './entryText';
 import { type OfferNetwork, offerNetworks } from './historyEntry';
 import { type MissingCoinsSender, sendMissingCoins } from './missingCoinsMail';
-import '../settings/FeedbackPanel.css';
 
 /** What the form starts from: an offer entry's network and time, or nothing chosen yet. */
 export interface MissingCoinsStart {
@@ -82,52 +81,18 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
           ? 'Sending…'
           : '';
   return (
-    <SlideUpPanel
-      controller={controller}
-      heightFraction={size(0.85, 0.65)}
-      label={{ labelledBy: `${ids}title` }}
-    >
-      <form
-        className="tv-feedback"
-        aria-labelledby={`${ids}title`}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          send();
-        }}
-      >
-        <div className="tv-feedback__top">
-          <button
-            type="button"
-            className="tv-plain-button tv-icon-button"
-            aria-label="Back"
-            onClick={() => controller.close()}
-          >
-            <Icon name="arrowLeft" style={{ fontSize: size(20, 40), color: palette.darkText }} />
-          </button>
-        </div>
-        <h3
-          id={`${ids}title`}
-          className="tv-feedback__title"
-          style={textStyle(titleTextStyle, { fontSize: size(22, 40) })}
-        >
-          Missing coins?
-        </h3>
-        <p className="tv-feedback__field tv-missing-coins__note">
-          Tell us which offer or survey did not pay, and when you finished it.
-        </p>
-        <div className="tv-feedback__field">
-          <label htmlFor={`${ids}network`} className="tv-feedback__label">
-            Network
-          </label>
+    <FormPanel controller={controller} title="Missing coins?" onSubmit={send}>
+      <p className="tv-feedback__field tv-missing-coins__note">
+        Tell us which offer or survey did not pay, and when you finished it.
+      </p>
+      <LabelledField id={`${ids}network`} label="Network" problem={networkProblem}>
+        {(described) => (
           <select
-            id={`${ids}network`}
+            {...described}
             name="network"
             className="tv-feedback__input"
             style={fieldText}
             value={network}
-            aria-invalid={networkProblem ? true : undefined}
-            aria-describedby={networkProblem ? `${ids}network-problem` : undefined}
             onChange={(event) => {
               const chosen = offerNetworks.find((id) => id === event.target.value);
               setNetwork(chosen ?? '');
@@ -140,18 +105,13 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
               </option>
             ))}
           </select>
-          {networkProblem && (
-            <div id={`${ids}network-problem`} className="tv-feedback__problem">
-              {networkProblem}
-            </div>
-          )}
-        </div>
-        <div className="tv-feedback__field">
-          <label htmlFor={`${ids}offer`} className="tv-feedback__label">
-            Offer name (optional)
-          </label>
+        )}
+      </LabelledField>
+      <ThinDivider />
+      <LabelledField id={`${ids}offer`} label="Offer name (optional)" problem={null}>
+        {(described) => (
           <input
-            id={`${ids}offer`}
+            {...described}
             name="offer"
             type="text"
             maxLength={200}
@@ -160,39 +120,65 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
             value={offerName}
             onChange={(event) => setOfferName(event.target.value)}
           />
-        </div>
-        <div className="tv-feedback__field">
-          <label htmlFor={`${ids}when`} className="tv-feedback__label">
-            When
-          </label>
+        )}
+      </LabelledField>
+      <ThinDivider />
+      <LabelledField id={`${ids}when`} label="When" problem={whenProblem}>
+        {(described) => (
           <input
-            id={`${ids}when`}
+            {...described}
             name="when"
             type="datetime-local"
             className="tv-feedback__input"
             style={fieldText}
             value={when}
-            aria-invalid={whenProblem ? true : undefined}
-            aria-describedby={whenProblem ? `${ids}when-problem` : undefined}
             onChange={(event) => setWhen(event.target.value)}
           />
-          {whenProblem && (
-            <div id={`${ids}when-problem`} className="tv-feedback__problem">
-              {whenProblem}
-            </div>
-          )}
+        )}
+      </LabelledField>
+      <ThinDivider />
+      <p
+        role="status"
+        className="tv-feedback__field tv-missing-coins__outcome"
+        data-outcome={sending.kind}
+      >
+        {outcome}
+      </p>
+      <div className="tv-feedback__send">
+        <GoldButton text="Send" onTap={send} />
+      </div>
+    </FormPanel>
+  );
+}
+
+/** What ties a field to its label and to its message. */
+interface Described {
+  readonly id: string;
+  readonly 'aria-invalid'?: true;
+  readonly 'aria-describedby'?: string;
+}
+
+interface LabelledFieldProps {
+  readonly id: string;
+  readonly label: string;
+  readonly problem: string | null;
+  readonly children: (described: Described) => ReactNode;
+}
+
+/** A label over its field, and the field's message under it. */
+function LabelledField({ id, label, problem, children }: LabelledFieldProps) {
+  const problemId = `${id}-problem`;
+  return (
+    <div className="tv-feedback__field">
+      <label htmlFor={id} className="tv-feedback__label">
+        {label}
+      </label>
+      {children(problem ? { id, 'aria-invalid': true, 'aria-describedby': problemId } : { id })}
+      {problem && (
+        <div id={problemId} className="tv-feedback__problem">
+          {problem}
         </div>
-        <p
-          role="status"
-          className="tv-feedback__field tv-missing-coins__outcome"
-          data-outcome={sending.kind}
-        >
-          {outcome}
-        </p>
-        <div className="tv-feedback__send">
-          <GoldButton text="Send" onTap={send} />
-        </div>
-      </form>
-    </SlideUpPanel>
+      )}
+    </div>
   );
 }

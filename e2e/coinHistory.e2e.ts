@@ -1,5 +1,7 @@
+import { startAppServer } from './appServer';
 import { balance, claimDaily } from './dailyBoard';
 import {
+  type AppServer,
   closeConsole,
   expect,
   expectAccessible,
@@ -9,6 +11,15 @@ import {
   signInSampleUser,
   test,
 } from './fixtures';
+
+const serverTest = test.extend<{ app: AppServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  app: async ({}, use) => {
+    const { server, stop } = await startAppServer({ mode: 'server' });
+    await use(server);
+    await stop();
+  },
+});
 
 test('the coin history lists the daily reward the phone recorded, opens from the wallet and the balance, and sends a Missing coins report', async ({
   page,
@@ -106,3 +117,33 @@ test('the coin history lists the daily reward the phone recorded, opens from the
   await expect(outbox).toContainText('History entry: offer-1');
   await closeConsole(page);
 });
+
+serverTest(
+  'through the ledger server the history is the server’s, and the report quotes its postbacks',
+  async ({ page }, testInfo) => {
+    await page.goto('/');
+    const uid = await signInSampleUser(page);
+    await closeConsole(page);
+    await claimDaily(page, 15);
+
+    await shownTab(page).getByRole('button', { name: 'Coin history, 15 coins' }).click();
+    const history = page.getByTestId('coin-history');
+    const entries = history.getByRole('list', { name: 'Coin history' }).getByRole('listitem');
+    await expect(entries.first()).toContainText('Daily reward, +15 coins');
+    await expect(history.getByText(/what this phone recorded/)).toHaveCount(0);
+    await expectAccessible(page, '[data-testid="coin-history"]');
+    await page.screenshot({ path: testInfo.outputPath('coin-history-server.png') });
+
+    await history.getByRole('button', { name: 'Missing coins?', exact: true }).click();
+    const form = page.getByRole('dialog', { name: 'Missing coins?' });
+    await form.getByLabel('Network').selectOption({ label: 'TheoremReach' });
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(form.getByRole('status')).toContainText('Sent at');
+
+    await openSection(page, 'Outbox');
+    const outbox = page.getByRole('list', { name: 'Outbox' });
+    await outbox.getByText(`Missing coins: TheoremReach (${uid})`, { exact: true }).first().click();
+    await expect(outbox).toContainText('Recent postbacks');
+    await closeConsole(page);
+  },
+);

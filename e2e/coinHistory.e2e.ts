@@ -1,25 +1,15 @@
-import { startAppServer } from './appServer';
 import { balance, claimDaily } from './dailyBoard';
 import {
-  type AppServer,
   closeConsole,
   expect,
   expectAccessible,
   openSection,
   openTab,
+  serverTest,
   shownTab,
   signInSampleUser,
   test,
 } from './fixtures';
-
-const serverTest = test.extend<{ app: AppServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  app: async ({}, use) => {
-    const { server, stop } = await startAppServer({ mode: 'server' });
-    await use(server);
-    await stop();
-  },
-});
 
 test('the coin history lists the daily reward the phone recorded, opens from the wallet and the balance, and sends a Missing coins report', async ({
   page,

@@ -174,7 +174,12 @@ export function CoinHistoryPage({ user, remoteConfig }: CoinHistoryPageProps) {
       <MissingCoinsPanel
         key={start.key}
         controller={panel}
-        sender={{ uid: user.uid, email: user.email, platform: networkKeysOf(runtime).PlatformName }}
+        sender={{
+          uid: user.uid,
+          email: user.email,
+          platform: networkKeysOf(runtime).PlatformName,
+          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        }}
         start={start.start}
       />
     </div>

@@ -1,6 +1,6 @@
 import { missingCoinsMail } from './missingCoinsMail';
 
-const sender = { uid: 'asha', email: null, platform: 'ios' };
+const sender = { uid: 'asha', email: null, platform: 'ios', timeZone: 'Asia/Kolkata' };
 
 describe('the Missing coins mail', () => {
   it('keeps what the user typed on its own line, so it cannot add a line or a header', () => {
@@ -25,7 +25,7 @@ describe('the Missing coins mail', () => {
         'Platform: ios',
         'Network: ayeT',
         'Offer: Quiz Bcc: x@evil.test Offer: free',
-        "When: 2026-12-25T09:30 (the phone's time)",
+        'When: 2026-12-25T09:30 (Asia/Kolkata)',
         'Recent postbacks: none (direct mode: no ledger server)',
         '',
       ].join('\n'),

@@ -87,6 +87,8 @@ export interface MissingCoinsSender {
   readonly uid: string;
   readonly email: string | null;
   readonly platform: string;
+  /** The phone's time zone, which the report's time is read in ("Asia/Kolkata"). */
+  readonly timeZone: string;
 }
 
 /** The mail of one report, to the feedback account alone. */
@@ -104,7 +106,7 @@ export function missingCoinsMail(
     `Platform: ${sender.platform}`,
     `Network: ${network}`,
     `Offer: ${offerName === '' ? '(not given)' : offerName}`,
-    `When: ${oneLine(report.when)} (the phone's time)`,
+    `When: ${oneLine(report.when)} (${oneLine(sender.timeZone)})`,
     ...(report.entryId ? [`History entry: ${report.entryId}`] : []),
     ...(report.transactionId ? [`Transaction: ${report.transactionId}`] : []),
     ...postbackLines(recent),

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { startAppServer } from './appServer';
 import { balance, board, claimDaily, setConnection } from './dailyBoard';
 import {
   type AppServer,
   closeConsole,
-  test as directTest,
   expect,
   expectAccessible,
   openTab,
+  serverTest,
   shownTab,
   signInSampleUser,
 } from './fixtures';
@@ -16,14 +15,7 @@ import { openSheet } from './sheet';
 // The app through the ledger server: every coin is the server's, drawn and counted there; the
 // phone keeps what it claimed until the server has answered.
 
-const test = directTest.extend<{ app: AppServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  app: async ({}, use) => {
-    const { server, stop } = await startAppServer({ mode: 'server' });
-    await use(server);
-    await stop();
-  },
-});
+const test = serverTest;
 
 /** A request to the ledger server as `uid`, with a token the local sign-in mints. */
 async function asUser(app: AppServer, uid: string, path: string, body: object, key?: string) {

@@ -43,12 +43,13 @@ async function accountFor(uid: string): Promise<void> {
   });
 }
 
+/** Each postback listed: its fields but the answer, in their order. */
 const rowsNow = () =>
   screen.queryAllByTestId('dev-postback').map((row) =>
     within(row)
-      .getAllByRole('cell')
+      .getAllByRole('definition')
       .slice(0, 6)
-      .map((cell) => cell.textContent),
+      .map((field) => field.textContent),
   );
 
 it('lists each postback with its answer, and sends one again, spoiled or reversed, by keyboard', async () => {
@@ -65,13 +66,13 @@ it('lists each postback with its answer, and sends one again, spoiled or reverse
   });
   render(<PostbacksPanel runtime={runtime} controls={controls} />);
 
-  const table = await screen.findByRole('table', { name: 'Postbacks to the ledger server' });
+  const table = await screen.findByRole('list', { name: 'Postbacks to the ledger server' });
   await within(table).findByText(tx);
   expect(rowsNow()).toEqual([['tapjoy', 'panel-user', '120', tx, 'original', '200']]);
   expect(within(table).getByText('{"status":"ok"}')).toBeInTheDocument();
 
   const replay = within(table).getByRole('button', { name: 'Replay' });
-  expect(replay).toHaveAccessibleDescription(`tapjoy ${tx} original`);
+  expect(replay).toHaveAccessibleDescription('tapjoy original: 120 coins, answered 200');
   replay.focus();
   await userEvent.keyboard('{Enter}');
   await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(`Replay of ${tx} sent`));

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { ScrollBox } from './ScrollBox';
+import { usePolledList } from './usePolledList';
 import './PostbacksPanel.css';
 
 // The postbacks the local networks' servers sent to the ledger server, with its answers, and
@@ -20,7 +21,6 @@ interface PostbackRow {
 }
 
 const postbacksPath = '/local/offers/postbacks';
-const refreshMs = 1000;
 
 const actions = [
   { path: 'replay', label: 'Replay' },
@@ -28,10 +28,9 @@ const actions = [
   { path: 'reversal', label: 'Reversal' },
 ] as const;
 
-function isPostbackList(value: unknown): value is { postbacks: PostbackRow[] } {
+function postbacksOf(value: unknown): PostbackRow[] | undefined {
   const postbacks = (value as { postbacks?: unknown } | null)?.postbacks;
-  return (
-    Array.isArray(postbacks) &&
+  return Array.isArray(postbacks) &&
     postbacks.every(
       (row: PostbackRow) =>
         typeof row?.id === 'string' &&
@@ -43,8 +42,20 @@ function isPostbackList(value: unknown): value is { postbacks: PostbackRow[] } {
         typeof row.status === 'number' &&
         typeof row.answer === 'string',
     )
-  );
+    ? postbacks
+    : undefined;
 }
+
+/** What the panel shows of a postback, by name, in order. */
+const fieldsOf = (row: PostbackRow): readonly [string, string | number][] => [
+  ['Network', row.network],
+  ['User', row.uid],
+  ['Amount', row.amount],
+  ['Transaction', row.transactionId],
+  ['Sent', row.sent],
+  ['Status', row.status],
+  ['Answer', row.answer],
+];
 
 /** Why the stand-in refused an action, from its `{code, message}` answer. */
 async function refusalOf(response: Response): Promise<string> {
@@ -65,39 +76,13 @@ export function PostbacksPanel({
   readonly controls: LocalControls;
 }) {
   const url = `${controls.origin}${postbacksPath}`;
-  const [rows, setRows] = useState<readonly PostbackRow[]>([]);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const {
+    items: rows,
+    problem,
+    reload: load,
+  } = usePolledList(runtime, url, postbacksOf, "The networks' servers are not answering");
   const [note, setNote] = useState('');
   const rowIds = useId();
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await runtime.platform.http.get(url);
-      const body: unknown = JSON.parse(answer.body);
-      if (answer.status !== 200 || !isPostbackList(body)) throw new Error('no postbacks');
-      setProblem(undefined);
-      setRows((current) =>
-        current.map((row) => row.id).join() === body.postbacks.map((row) => row.id).join()
-          ? current
-          : body.postbacks,
-      );
-    } catch {
-      setProblem("The networks' servers are not answering");
-    }
-  }, [runtime, url]);
-
-  useEffect(() => {
-    let stopped = false;
-    const tick = () => {
-      if (!stopped) void load();
-    };
-    tick();
-    const timer = setInterval(tick, refreshMs);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [load]);
 
   const act = async (row: PostbackRow, action: (typeof actions)[number]) => {
     try {
@@ -127,55 +112,39 @@ export function PostbacksPanel({
         {note}
       </p>
       <ScrollBox label="Postbacks sent" className="dev-postbacks-box">
-        <table className="dev-postbacks">
-          <caption>Postbacks to the ledger server</caption>
-          <thead>
-            <tr>
-              <th scope="col">Network</th>
-              <th scope="col">User</th>
-              <th scope="col">Amount</th>
-              <th scope="col">Transaction</th>
-              <th scope="col">Sent</th>
-              <th scope="col">Status</th>
-              <th scope="col">Answer</th>
-              <th scope="col">Send again</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => {
-              // Each button says which postback it sends: the row's network, transaction and form.
-              const cell = (name: string) => `${rowIds}-${row.id}-${name}`;
-              const described = ['network', 'transaction', 'sent'].map(cell).join(' ');
-              return (
-                <tr key={row.id} data-testid="dev-postback">
-                  <td id={cell('network')}>{row.network}</td>
-                  <td>{row.uid}</td>
-                  <td>{row.amount}</td>
-                  <td id={cell('transaction')}>{row.transactionId}</td>
-                  <td id={cell('sent')}>{row.sent}</td>
-                  <td>{row.status}</td>
-                  <td>
-                    <code>{row.answer}</code>
-                  </td>
-                  <td>
-                    <div className="dev-postbacks__actions">
-                      {actions.map((action) => (
-                        <button
-                          key={action.path}
-                          type="button"
-                          aria-describedby={described}
-                          onClick={() => void act(row, action)}
-                        >
-                          {action.label}
-                        </button>
-                      ))}
-                    </div>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <ol className="dev-postbacks" aria-label="Postbacks to the ledger server">
+          {rows.map((row) => {
+            // Each button says which postback it sends: the line that names it.
+            const title = `${rowIds}-${row.id}`;
+            return (
+              <li key={row.id} className="dev-postback" data-testid="dev-postback">
+                <div id={title} className="dev-postback__title">
+                  {row.network} {row.sent}: {row.amount} coins, answered {row.status}
+                </div>
+                <dl className="dev-postback__fields">
+                  {fieldsOf(row).map(([name, value]) => (
+                    <Fragment key={name}>
+                      <dt>{name}</dt>
+                      <dd>{name === 'Answer' ? <code>{value}</code> : value}</dd>
+                    </Fragment>
+                  ))}
+                </dl>
+                <div className="dev-row">
+                  {actions.map((action) => (
+                    <button
+                      key={action.path}
+                      type="button"
+                      aria-describedby={title}
+                      onClick={() => void act(row, action)}
+                    >
+                      {action.label}
+                    </button>
+                  ))}
+                </div>
+              </li>
+            );
+          })}
+        </ol>
       </ScrollBox>
     </div>
   );

@@ -128,17 +128,17 @@ describe("a completed offer reaches the network's server with the user id the ap
     request_uuid: requestUuid,
   });
   type Step = [method: string, args?: EncodableValue];
+  const tapjoyWall: Step[] = [
+    ['connect', { api_token: 't' }],
+    ['getPlacement', { placementName: 'offerwall' }],
+    ['requestContent'],
+    ['showContent'],
+  ];
   it.each<[string, string, Step[], string, string, string, OfferCompletion | undefined]>([
     [
       'Tapjoy after "setUserID"',
       'native',
-      [
-        ['setUserID', { user_id: 'u1' }],
-        ['connect', { api_token: 't' }],
-        ['getPlacement', { placementName: 'offerwall' }],
-        ['requestContent'],
-        ['showContent'],
-      ],
+      [['setUserID', { user_id: 'u1' }], ...tapjoyWall],
       'Tapjoy offerwall',
       'Daily Digest',
       'onRewardRequest',
@@ -147,12 +147,7 @@ describe("a completed offer reaches the network's server with the user id the ap
     [
       'Tapjoy never given a user id',
       'native',
-      [
-        ['connect', { api_token: 't' }],
-        ['getPlacement', { placementName: 'offerwall' }],
-        ['requestContent'],
-        ['showContent'],
-      ],
+      tapjoyWall,
       'Tapjoy offerwall',
       'Daily Digest',
       'onRewardRequest',

@@ -104,7 +104,7 @@ export function offersRoute(options: OffersRouteOptions): LocalRoute {
         headers: { ...postback.headers },
       })
       .catch(() => {
-        throw unavailable;
+        throw new Refusal(503, 'ledger-unavailable', 'The ledger server did not answer');
       });
     return { status: reply.statusCode, answer: reply.body };
   }

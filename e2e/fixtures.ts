@@ -17,6 +17,16 @@ export const test = base.extend<{ app: AppServer }>({
   },
 });
 
+/** The same journeys with the ledger server beside the app (`LedgerLink` set). */
+export const serverTest = test.extend<{ app: AppServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+  app: async ({}, use) => {
+    const { server, stop } = await startAppServer({ mode: 'server' });
+    await use(server);
+    await stop();
+  },
+});
+
 export { expect };
 
 /** The console beside the phone frame, on a wide window. */

@@ -66,6 +66,7 @@ test('a journey through sign-in, a claim, a video, faults and sign-out logs no s
   const known = secretValuesOf({
     serviceAccount: await readOr(path.join(app.dataDir, 'service-account.json')),
     mailAccount: await readOr(path.join(app.dataDir, 'mail', 'account.json')),
+    postbackSecrets: await readOr(path.join(app.dataDir, 'offers', 'postback-secrets.json')),
   });
   expect(known.length).toBeGreaterThan(1);
   expect(logs.flatMap(([source, text]) => findSecrets(text, source, known))).toEqual([]);

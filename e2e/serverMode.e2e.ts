@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { startAppServer } from './appServer';
 import { balance, board, claimDaily, setConnection } from './dailyBoard';
 import {
   type AppServer,
   closeConsole,
-  test as directTest,
   expect,
   expectAccessible,
+  openSection,
   openTab,
+  serverTest,
   shownTab,
   signInSampleUser,
 } from './fixtures';
@@ -16,14 +16,7 @@ import { openSheet } from './sheet';
 // The app through the ledger server: every coin is the server's, drawn and counted there; the
 // phone keeps what it claimed until the server has answered.
 
-const test = directTest.extend<{ app: AppServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-  app: async ({}, use) => {
-    const { server, stop } = await startAppServer({ mode: 'server' });
-    await use(server);
-    await stop();
-  },
-});
+const test = serverTest;
 
 /** A request to the ledger server as `uid`, with a token the local sign-in mints. */
 async function asUser(app: AppServer, uid: string, path: string, body: object, key?: string) {
@@ -46,6 +39,18 @@ async function asUser(app: AppServer, uid: string, path: string, body: object, k
 
 const serverCoins = async (app: AppServer, uid: string) =>
   ((await asUser(app, uid, '/session', {})).body.account as { coins: number }).coins;
+
+/** An offer `uid` completed, as the network's server reports it: its signed postback. */
+async function completeOffer(app: AppServer, uid: string, network: string, amount: number) {
+  const response = await fetch(`${app.origin}/local/offers/complete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ network, uid, amount }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { postback: { status: number; transactionId: string } })
+    .postback;
+}
 
 /** Signed in as the sample user on a fresh page, the console closed. */
 async function signedIn(page: Page): Promise<string> {
@@ -84,8 +89,21 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('server-spin.png') });
 
-  // Coins from an offer, then a card: the server's list shows it pending.
-  await asUser(app, uid, '/claims/offer', { network: 'Tapjoy', amount: 5000 }, 'offer-1');
+  // Coins from an offer, paid by the network's postback; the console's replay of it pays
+  // nothing more. Then a card: the server's list shows it pending.
+  const offer = await completeOffer(app, uid, 'tapjoy', 5000);
+  expect(offer.status).toBe(200);
+  await expect.poll(() => serverCoins(app, uid)).toBe(5015 + drawn);
+  await openSection(page, 'Offer walls');
+  const postbacks = page.getByTestId('dev-postbacks');
+  const sent = postbacks.getByTestId('dev-postback');
+  await expect(sent).toHaveCount(1);
+  await expect(sent).toContainText(offer.transactionId);
+  await sent.getByRole('button', { name: 'Replay' }).click();
+  await expect(sent.first()).toContainText('tapjoy replay: 5000 coins, answered 200');
+  await expectAccessible(page, '[data-testid="dev-postbacks"]');
+  await postbacks.screenshot({ path: testInfo.outputPath('server-postbacks.png') });
+  expect(await serverCoins(app, uid)).toBe(5015 + drawn);
   await page.reload();
   await openTab(page, 'Wallet');
   const wallet = shownTab(page).getByTestId('wallet-screen');
@@ -154,8 +172,9 @@ test('a claim made offline waits, marked as saving, and reaches the server once 
 test('a credit forged by page script is not counted: the server decides', async ({ page, app }) => {
   const uid = await signedIn(page);
 
-  // A made-up claim in the phone's box, and a request without the user's token.
-  const unsigned = await page.evaluate(async (who) => {
+  // A made-up claim in the phone's box, a claim without the user's token, and an offer's
+  // postback the page signed itself.
+  const [unsigned, postback] = await page.evaluate(async (who) => {
     const key = Object.keys(localStorage).find((name) => name.endsWith('.box')) ?? '';
     const box = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
     box.ledgerClaims = [
@@ -170,14 +189,22 @@ test('a credit forged by page script is not counted: the server decides', async 
       },
     ];
     localStorage.setItem(key, JSON.stringify(box));
-    const response = await fetch('/ledger/v1/claims/offer', {
+    const response = await fetch('/ledger/v1/claims/daily', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'idempotency-key': 'forged-3' },
-      body: JSON.stringify({ platform: 'android', network: 'Tapjoy', amount: 900000 }),
+      body: JSON.stringify({ platform: 'android' }),
     });
-    return response.status;
+    const query = new URLSearchParams({
+      snuid: who,
+      currency: '900000',
+      id: 'forged-4',
+      verifier: '0'.repeat(32),
+    });
+    const forged = await fetch(`/ledger/v1/postbacks/tapjoy?${query}`);
+    return [response.status, forged.status];
   }, uid);
   expect(unsigned).toBe(401);
+  expect(postback).toBe(403);
 
   await page.reload();
   await expect(page.getByTestId('menu-host')).toHaveAttribute('data-guest', 'false');

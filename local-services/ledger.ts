@@ -2,6 +2,7 @@ import path from 'node:path';
 import { type LedgerConfig, ledgerConfigFromEnv } from '../server/ledger/config.ts';
 import { type StartedLedgerServer, startLedgerServer } from '../server/ledger/startLedgerServer.ts';
 import { jwksPath } from './auth/index.ts';
+import { localPostbackEnv } from './offers/postbackSecrets.ts';
 import { serviceAccountFile } from './provision.ts';
 import { sendJson } from './router.ts';
 import type { ServiceFactory } from './server.ts';
@@ -85,6 +86,9 @@ export const ledgerService: ServiceFactory = async (provisioned, options) => {
     LEDGER_JWKS_URL: `${options.origin}${jwksPath}`,
     LEDGER_DATA_DIR: path.join(provisioned.dataDir, 'ledger'),
     LEDGER_ALLOWED_ORIGINS: options.origin,
+    // Every network's postbacks, signed with the data folder's secrets by the local stand-in
+    // of the networks' servers (`offers/`).
+    ...localPostbackEnv(provisioned.postbackSecrets),
     // The server alone writes the local spreadsheet, as it alone writes the operator's (when
     // the emulator is there: a test may mount the ledger without it).
     ...(!options.services || options.services.includes(sheetsService)
@@ -104,6 +108,7 @@ export const ledgerService: ServiceFactory = async (provisioned, options) => {
       log(`Ledger server could not start: ${error instanceof Error ? error.message : error}`),
   );
   return {
+    ledgerServer: started,
     routes: [
       {
         prefix: `${ledgerPath}/`,

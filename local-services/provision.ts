@@ -2,6 +2,7 @@ import { createPublicKey, generateKeyPairSync, randomBytes, randomInt } from 'no
 import path from 'node:path';
 import type { MailAccount } from '../server/mail/relay.ts';
 import { readJsonFile, writeFileAtomic } from './dataDir.ts';
+import { loadPostbackSecrets, type PostbackSecrets } from './offers/postbackSecrets.ts';
 
 export const serviceAccountFile = 'service-account.json';
 export const settingsFile = 'settings.local.json';
@@ -32,6 +33,8 @@ export interface Provisioned {
   readonly publicKeyPem: string;
   readonly settings: LocalSettings;
   readonly mailAccount: MailAccount;
+  /** What the local networks' servers sign their postbacks with; only Node reads them. */
+  readonly postbackSecrets: PostbackSecrets;
 }
 
 const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -136,7 +139,8 @@ function publicKeyOf(privateKeyPem: string): string {
 /**
  * Makes on first start, and brings up to date on every start, what the local services keep in
  * the data folder: the service-account credentials (their "token_uri" follows the current
- * origin) and the local settings file. Values already there are kept.
+ * origin), the local settings file, the feedback account's login and the postback secrets.
+ * Values already there are kept.
  */
 export async function provision(
   dataDir: string,
@@ -177,5 +181,6 @@ export async function provision(
     publicKeyPem: publicKeyOf(serviceAccount.private_key),
     settings,
     mailAccount,
+    postbackSecrets: await loadPostbackSecrets(dataDir),
   };
 }

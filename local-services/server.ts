@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import type { StartedLedgerServer } from '../server/ledger/startLedgerServer.ts';
 import { ledgerLink, ledgerService } from './ledger.ts';
 import { type Provisioned, provision } from './provision.ts';
 import { remoteConfigRoute } from './remoteConfigValues.ts';
@@ -33,12 +34,20 @@ export interface LocalServices {
 /** A service mounted on the app's origin; `close` ends what it started (servers, timers). */
 export interface MountedService {
   readonly routes: readonly LocalRoute[];
+  /** The ledger server this service runs in-process (the ledger's service alone has one). */
+  readonly ledgerServer?: Promise<StartedLedgerServer>;
   close?(): Promise<void>;
+}
+
+/** What a service is started with: the options, and a way to reach the in-process ledger. */
+export interface ServiceOptions extends LocalServicesOptions {
+  /** The ledger server once it has started; undefined when none is mounted (direct mode). */
+  readonly ledgerServer: () => Promise<StartedLedgerServer> | undefined;
 }
 
 export type ServiceFactory = (
   provisioned: Provisioned,
-  options: LocalServicesOptions,
+  options: ServiceOptions,
 ) => Promise<MountedService>;
 
 /**
@@ -72,8 +81,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     ...(options.services ?? serviceFactories),
     ...(options.ledger ? [ledgerService] : []),
   ];
+  const ledgerServer = () => mounted.find((service) => service.ledgerServer)?.ledgerServer;
   for (const factory of factories)
-    mounted.push(await factory(provisioned, { ...options, log, sheetsFaults }));
+    mounted.push(await factory(provisioned, { ...options, log, sheetsFaults, ledgerServer }));
   const routes: LocalRoute[] = [
     settingsRoute(provisioned),
     remoteConfigRoute(options.dataDir, log),

@@ -2,6 +2,7 @@ import { authService } from './auth/index.ts';
 import { dnsService } from './dns.ts';
 import { gamesService } from './games/index.ts';
 import { mailService } from './mail/index.ts';
+import { offersService } from './offers/index.ts';
 import type { ServiceFactory } from './server.ts';
 import { sheetsService } from './sheets/index.ts';
 import { tokenService } from './token/index.ts';
@@ -17,4 +18,5 @@ export const serviceFactories: readonly ServiceFactory[] = [
   sheetsService,
   mailService,
   gamesService,
+  offersService,
 ];

@@ -90,14 +90,17 @@ describe('the secrets scan', () => {
     expect(findSecrets(text, 'x')).toEqual([]);
   });
 
-  it("finds a data folder's key, whole or one line of it, and its mail password", () => {
+  it("finds a data folder's key, whole or one line of it, its mail password and postback secrets", () => {
+    const postbackSecret = 'ab12'.repeat(16);
     const known = secretValuesOf({
       serviceAccount: JSON.stringify({ private_key: key, client_email: 'a@b.iam' }),
       mailAccount: JSON.stringify({
         account: 'feedback@x.local',
         ['pass' + 'word']: 'p4ssw0rd-local',
       }),
+      postbackSecrets: JSON.stringify({ tapjoy: postbackSecret }),
     });
+    expect(findSecrets(`verifier of ${postbackSecret}`, 'log', known)).toHaveLength(1);
     const line = key.split('\n')[5] ?? '';
     expect(findSecrets(`log: ${line}`, 'log', known)).toHaveLength(1);
     expect(findSecrets('sent with p4ssw0rd-local', 'log', known)).toHaveLength(1);

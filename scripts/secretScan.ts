@@ -105,6 +105,8 @@ export function findSecrets(
 export function secretValuesOf(files: {
   readonly serviceAccount?: string;
   readonly mailAccount?: string;
+  /** The offer networks' postback secrets (`offers/postback-secrets.json`). */
+  readonly postbackSecrets?: string;
 }): string[] {
   const values: string[] = [];
   const read = (json: string | undefined): Record<string, unknown> => {
@@ -123,5 +125,7 @@ export function secretValuesOf(files: {
   }
   for (const value of Object.values(read(files.mailAccount)))
     if (typeof value === 'string' && !value.includes('@')) values.push(value);
+  for (const value of Object.values(read(files.postbackSecrets)))
+    if (typeof value === 'string' && value.length >= 16) values.push(value);
   return values;
 }

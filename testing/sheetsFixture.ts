@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { authService } from '../local-services/auth/index';
 import { type RunningLocalServices, startLocalServicesServer } from '../local-services/httpServer';
+import { offersService } from '../local-services/offers/index';
 import { provision } from '../local-services/provision';
 import { appSettingsOf, type ServiceFactory } from '../local-services/server';
 import { SheetsFaults } from '../local-services/sheets/faults';
@@ -65,7 +66,10 @@ export interface SheetsFixtureOptions {
   readonly now?: () => number;
   /** The services to start; the token endpoint and the Sheets emulator unless given. */
   readonly services?: readonly ServiceFactory[];
-  /** Also start the ledger server (and the hosted sign-in keys it trusts); off by default, it takes seconds. */
+  /**
+   * Also start the ledger server (with the hosted sign-in keys it trusts and the networks'
+   * servers that send it postbacks); off by default, it takes seconds.
+   */
   readonly ledger?: boolean;
 }
 
@@ -133,6 +137,8 @@ export async function startSheetsFixture(
     services: [
       ...(options.services ?? sheetsServices),
       ...(options.ledger && !options.services?.includes(authService) ? [authService] : []),
+      // The networks' servers, which pay offers through the ledger's postbacks.
+      ...(options.ledger && !options.services?.includes(offersService) ? [offersService] : []),
     ],
     ...(options.ledger ? { ledger: true } : {}),
   });

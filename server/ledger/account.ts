@@ -64,7 +64,12 @@ export interface LedgerEntry {
   readonly balance: number;
   readonly at: number;
   readonly sourceId: string;
+  /** A redemption's card, when the entry is one whose card is known. */
+  readonly redemption?: EntryCard | undefined;
 }
+
+/** A card as its ledger entry shows it: what was asked for and where it stands. */
+export type EntryCard = Pick<Redemption, 'kind' | 'option' | 'amount' | 'status'>;
 
 export interface Redemption {
   readonly id: number;

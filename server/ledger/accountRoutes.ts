@@ -62,7 +62,7 @@ function pagedList<T extends { readonly id: number }>(
     async (request) => {
       const { platform, limit, cursor } = request.query;
       const page = pageOf(
-        await list(request.uid, platform, { before: idOfCursor(cursor), limit }),
+        await list(request.uid, platform, { before: idOfCursor(cursor), limit: limit + 1 }),
         limit,
       );
       return { [name]: page.items.map(view), nextCursor: page.nextCursor };

@@ -4,8 +4,10 @@ import {
   allowance,
   nextClaimAt,
 } from '../../src/account/rules/activityRules.ts';
+import type { WalletKind } from '../../src/account/rules/giftCardCatalogue.ts';
 import { videosPaidToday } from '../../src/account/rules/videoRewards.ts';
 import type { Account, LedgerEntry, Redemption } from './account.ts';
+import { postbackOfSourceId } from './postbacks/sourceId.ts';
 
 const iso = (ms: number | undefined): string | null =>
   ms === undefined ? null : new Date(ms).toISOString();
@@ -32,6 +34,7 @@ export function accountView(account: Account, now: number, videoRewardsPerDay: n
     uid: account.uid,
     platform: account.platform,
     coins: account.coins,
+    debt: account.debt,
     moneyOwed: account.moneyOwed,
     moneyOwedD: account.moneyOwedD,
     phoneNo: account.phoneNo,
@@ -51,13 +54,30 @@ export function accountView(account: Account, now: number, videoRewardsPerDay: n
 
 export type AccountView = ReturnType<typeof accountView>;
 
+const cardKindNames: Readonly<Record<WalletKind, 'paytm' | 'paypal'>> = {
+  Paytm: 'paytm',
+  PayPal: 'paypal',
+};
+
+/** An entry as the coin history shows it: an offer's network and transaction, a card's state. */
 export function entryView(entry: LedgerEntry) {
+  const postback = entry.kind === 'offer' ? postbackOfSourceId(entry.sourceId) : undefined;
+  const card = entry.redemption;
   return {
     id: String(entry.id),
     kind: entry.kind,
     amount: entry.amount,
     balance: entry.balance,
     at: new Date(entry.at).toISOString(),
+    ...(postback && { network: postback.network, transactionId: postback.transactionId }),
+    ...(card && {
+      redemption: {
+        kind: cardKindNames[card.kind],
+        option: card.option,
+        amount: card.amount,
+        status: card.status,
+      },
+    }),
   };
 }
 

@@ -2,21 +2,17 @@
 // The rules as the server applies them, at their edges, on the server's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountSeed } from './account.ts';
-import { hourMs, type TestServer, type TestUser, testServer } from './testing/testServer.ts';
+import {
+  hourMs,
+  richSeed as rich,
+  type TestServer,
+  type TestUser,
+  testServer,
+} from './testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from './testing/testStores.ts';
 import { type TestSigner, testSigner } from './testing/testTokens.ts';
 
 const alreadyClaimed = 'You have already claimed your daily reward, please come back tomorrow';
-
-/** An older record with a balance and nothing else. */
-const rich = (coins: number): AccountSeed => ({
-  coins,
-  moneyOwed: 0,
-  moneyOwedD: 0,
-  phoneNo: '',
-  birthday: '',
-  lastClaims: {},
-});
 
 describe.each(testStoreKinds)('claims on $name', (kind) => {
   let opened: OpenedStore;

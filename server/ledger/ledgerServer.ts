@@ -17,6 +17,7 @@ import { idTokenVerifier, TokenRefused } from './idToken.ts';
 import type { LedgerContext } from './ledgerContext.ts';
 import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
+import { recentPostbackRoutes } from './postbacks/recentPostbackRoutes.ts';
 import { withinLimit } from './rateLimits.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
@@ -117,6 +118,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
       });
       claimRoutes(v1, context);
       accountRoutes(v1, context);
+      recentPostbackRoutes(v1, context);
     },
     { prefix: '/v1' },
   );

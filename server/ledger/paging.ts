@@ -14,8 +14,12 @@ export function idOfCursor(cursor: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** The page's items and the cursor of the next page, null after the last. */
-export function pageOf<T extends { readonly id: number }>(items: readonly T[], limit: number) {
+/**
+ * The page of `limit` items from up to `limit + 1` fetched, and the cursor of the next page:
+ * null after the last, so a list of a whole number of pages asks for no empty one.
+ */
+export function pageOf<T extends { readonly id: number }>(fetched: readonly T[], limit: number) {
+  const items = fetched.slice(0, limit);
   const last = items.at(-1);
-  return { items, nextCursor: items.length === limit && last ? cursorOf(last.id) : null };
+  return { items, nextCursor: fetched.length > limit && last ? cursorOf(last.id) : null };
 }

@@ -49,6 +49,13 @@ export const idempotencyHeaders = {
   },
 } as const;
 
+export const platformQuery = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['platform'],
+  properties: { platform },
+} as const;
+
 export const pageQuery = {
   type: 'object',
   additionalProperties: false,

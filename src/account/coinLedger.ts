@@ -2,6 +2,8 @@ import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
 import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
+import { type JournalNote, networkOf, recordInJournal } from './coinHistory/deviceJournal';
+import type { HistoryKind } from './coinHistory/historyEntry';
 import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
@@ -33,7 +35,7 @@ const serverClaimOf = {
   spin: 'spin',
   scratch: 'scratch',
   pedo: 'pedometer',
-} as const satisfies Record<ActivityKind, string>;
+} as const satisfies Record<ActivityKind, HistoryKind>;
 
 /** An offerwall's or survey's reward: which network paid it. */
 export interface OfferSource {
@@ -128,6 +130,16 @@ export class CoinLedger {
     void userStoreOf(this.runtime).updateUser(record);
   }
 
+  /** Direct mode: the phone's own record of a change the balance now shows. */
+  private journal(
+    uid: string,
+    kind: HistoryKind,
+    amount: number,
+    extra: Pick<JournalNote, 'network'> = {},
+  ): void {
+    recordInJournal(this.runtime, uid, { kind, amount, ...extra }, this.state.coins);
+  }
+
   /** The Kolkata wall clock, seconds precision, read as a date-time of the device's zone. */
   nowInKolkata(): Date {
     const wall = this.runtime.platform.timeZones.wallClock(
@@ -208,6 +220,7 @@ export class CoinLedger {
       const record: Data = { uid, coinsEarned: this.state.coins };
       if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
       this.write(record);
+      this.journal(uid, serverClaimOf[kind], amount);
     }
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
@@ -245,6 +258,9 @@ export class CoinLedger {
     if (!this.serverMode) {
       this.state.coins = this.state.coins + amount;
       this.write({ uid, coinsEarned: this.state.coins });
+      const network = offer && networkOf(offer.network);
+      if (!offer) this.journal(uid, 'video', amount);
+      else this.journal(uid, 'offer', amount, network ? { network } : {});
       return;
     }
     // The networks' own servers report offers to the ledger server: an SDK's word pays nothing.
@@ -273,6 +289,7 @@ export class CoinLedger {
     }
     this.state.coins = this.state.coins + rewardCoins;
     this.write({ uid, phoneNo, birthday, coinsEarned: this.state.coins });
+    this.journal(uid, 'profile', rewardCoins);
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
   }
@@ -309,23 +326,39 @@ export class CoinLedger {
     if (walletKind === 'Paytm') this.state.moneyOwed = this.state.moneyOwed + amountOwed;
     else if (walletKind === 'PayPal') this.state.moneyOwedD = this.state.moneyOwedD + amountOwed;
     const madeAt = this.runtime.platform.clock.now();
+    const option = optionLabel ?? (walletKind === 'Paytm' ? `₹${amountOwed}` : `$${amountOwed}`);
     if (this.serverMode) {
-      const option = giftCardOptions[walletKind].findIndex(
+      const index = giftCardOptions[walletKind].findIndex(
         (card) => card.amountOwed === amountOwed && card.coinCost === coinCost,
       );
       submitClaim(this.runtime, uid, 'redemption', {
         coins: -coinCost,
         owed: { field: walletKind === 'Paytm' ? 'moneyOwed' : 'moneyOwedD', amount: amountOwed },
-        body: { kind: walletKind, option: Math.max(option, 0) },
+        body: { kind: walletKind, option: Math.max(index, 0) },
         madeAt: madeAt.getTime(),
       });
-    } else this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
+    } else {
+      this.write({ uid, moneyOwed: this.state.moneyOwed, coinsEarned: this.state.coins });
+      const redemption = {
+        kind: walletKind === 'Paytm' ? ('paytm' as const) : ('paypal' as const),
+        option,
+        amount: amountOwed,
+        status: pendingStatus,
+      };
+      recordInJournal(
+        this.runtime,
+        uid,
+        { kind: 'redemption', amount: -coinCost, redemption },
+        this.state.coins,
+        madeAt,
+      );
+    }
     this.runtime.get(redemptionHistory).record({
       time: toSerialDate(madeAt),
       uid,
       platform: networkKeysOf(this.runtime).PlatformName,
       kind: walletKind,
-      option: optionLabel ?? (walletKind === 'Paytm' ? `₹${amountOwed}` : `$${amountOwed}`),
+      option,
       amount: amountOwed,
       coins: coinCost,
       status: pendingStatus,

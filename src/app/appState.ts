@@ -9,6 +9,8 @@ export class AppState {
   coins = 0;
   moneyOwed = 0;
   moneyOwedD = 0;
+  /** Coins taken back beyond the balance (a reversed offer); the next credits pay them first. */
+  debt = 0;
   dailyDaysSince = 1;
   scratchDaysSince = 1;
   spinDaysSince = 1;
@@ -35,6 +37,7 @@ export class AppState {
     this.coins = 0;
     this.moneyOwed = 0;
     this.moneyOwedD = 0;
+    this.debt = 0;
     this.dailyDaysSince = 1;
     this.scratchDaysSince = 1;
     this.spinDaysSince = 1;

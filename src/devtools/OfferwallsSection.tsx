@@ -7,6 +7,7 @@ import { TapResearchSurveys } from '../ads/offerwalls/tapResearchSurveys';
 import { TheoremReachSurveys } from '../ads/offerwalls/theoremReachSurveys';
 import type { AppRuntime } from '../app/runtime';
 import type { HostedUser } from '../platform/types';
+import { PostbacksPanel } from './PostbacksPanel';
 import type { DevSection, DevSectionProps } from './section';
 
 /** The walls in the order of the home board's tiles. */
@@ -18,7 +19,10 @@ const walls: readonly { label: string; open: (runtime: AppRuntime) => void }[] =
   { label: 'TheoremReach', open: (runtime) => new TheoremReachSurveys(runtime).open() },
 ];
 
-/** Starts the offer networks and opens their walls, as the home board's tiles will. */
+/**
+ * Starts the offer networks and opens their walls, as the home board's tiles will, and lists
+ * the postbacks their servers sent for the offers completed there.
+ */
 export function OfferwallsSection({ runtime, controls }: DevSectionProps) {
   const auth = controls.hosted.auth;
   const [user, setUser] = useState<HostedUser | null>(auth.currentUser());
@@ -54,6 +58,7 @@ export function OfferwallsSection({ runtime, controls }: DevSectionProps) {
         Their channels join the event firing under "SDK channels" once started; the switches there
         decide whether each network connects and has offers.
       </p>
+      <PostbacksPanel runtime={runtime} controls={controls} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
 import { localMailRelayPath } from '../platform/local/createLocalPlatform';
 import type { DevSection, DevSectionProps } from './section';
 import './OutboxSection.css';
 import { ScrollBox } from './ScrollBox';
+import { usePolledList } from './usePolledList';
 
 interface OutboxHeader {
   readonly name: string;
@@ -20,12 +20,9 @@ interface OutboxMail {
   readonly text: string;
 }
 
-const refreshMs = 1000;
-
-function isOutbox(value: unknown): value is { mails: OutboxMail[] } {
+function mailsOf(value: unknown): OutboxMail[] | undefined {
   const mails = (value as { mails?: unknown } | null)?.mails;
-  return (
-    Array.isArray(mails) &&
+  return Array.isArray(mails) &&
     mails.every(
       (mail: OutboxMail) =>
         typeof mail?.id === 'string' &&
@@ -34,7 +31,8 @@ function isOutbox(value: unknown): value is { mails: OutboxMail[] } {
         Array.isArray(mail.headers) &&
         typeof mail.text === 'string',
     )
-  );
+    ? mails
+    : undefined;
 }
 
 function subjectOf(mail: OutboxMail): string {
@@ -44,37 +42,11 @@ function subjectOf(mail: OutboxMail): string {
 /** What the local SMTP sink received, newest first, with the envelope and every header. */
 export function OutboxSection({ runtime, controls }: DevSectionProps) {
   const url = `${controls.origin}${localMailRelayPath}/outbox`;
-  const [mails, setMails] = useState<readonly OutboxMail[]>([]);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await runtime.platform.http.get(url);
-      const body: unknown = JSON.parse(answer.body);
-      if (answer.status !== 200 || !isOutbox(body)) throw new Error('no outbox');
-      setProblem(undefined);
-      setMails((current) =>
-        current.map((mail) => mail.id).join() === body.mails.map((mail) => mail.id).join()
-          ? current
-          : body.mails,
-      );
-    } catch {
-      setProblem('The mail relay is not answering');
-    }
-  }, [runtime, url]);
-
-  useEffect(() => {
-    let stopped = false;
-    const tick = () => {
-      if (!stopped) void load();
-    };
-    tick();
-    const timer = setInterval(tick, refreshMs);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [load]);
+  const {
+    items: mails,
+    problem,
+    reload: load,
+  } = usePolledList(runtime, url, mailsOf, 'The mail relay is not answering');
 
   const empty = async () => {
     await fetch(url, { method: 'DELETE' }).catch(() => undefined);

@@ -1,10 +1,14 @@
 import { frameworkErrors } from '../app/frameworkErrors';
 import { NavigatorHost } from '../app/navigator/NavigatorHost';
 import { type AppRuntime, RuntimeContext } from '../app/runtime';
+import { ToastHost } from '../app/ui/ToastHost';
 import { AppRoot } from './root/AppRoot';
 import { CrashBoundary } from './root/CrashBoundary';
 
-/** The app as start-up runs it: the runtime around the root's navigator, inside the error boundary. */
+/**
+ * The app as start-up runs it: the runtime around the root's navigator and the toasts above its
+ * pages, inside the error boundary.
+ */
 export function App({ runtime }: { runtime: AppRuntime }) {
   return (
     <RuntimeContext.Provider value={runtime}>
@@ -12,6 +16,7 @@ export function App({ runtime }: { runtime: AppRuntime }) {
         <NavigatorHost>
           <AppRoot />
         </NavigatorHost>
+        <ToastHost />
       </CrashBoundary>
     </RuntimeContext.Provider>
   );

@@ -343,7 +343,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     expect(await markOf(uid)).toMatchObject({ mirror_pending: false });
   });
 
-  it("shows the operator's status within a minute, reading the worksheet once a minute at most", async () => {
+  it("shows the operator's status within a minute, in the wallet and the history, reading the worksheet once a minute at most", async () => {
     const [uid = ''] = await keptUsers(1, 1);
     await openSession(uid, 'android');
     const redeem = () =>
@@ -356,7 +356,14 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
           redemptions: { status: string }[];
         }>()
         .redemptions.map((redemption) => redemption.status);
+    // The coin history shows each card's entry with the same status.
+    const entryStatusOf = async () =>
+      (await call(uid, '/v1/history?platform=android'))
+        .json<{ entries: { kind: string; redemption?: { status: string } }[] }>()
+        .entries.filter((entry) => entry.kind === 'redemption')
+        .map((entry) => entry.redemption?.status);
     expect(await statusOf()).toEqual(['pending']);
+    expect(await entryStatusOf()).toEqual(['pending']);
 
     // The operator sends the card and types "sent"; another card is asked for meanwhile.
     const answer = await sheets.api(
@@ -369,6 +376,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     expect((await redeem()).statusCode).toBe(200);
     await rig.runFor(60_000);
     expect(await statusOf()).toEqual(['pending', 'sent']);
+    expect(await entryStatusOf()).toEqual(['pending', 'sent']);
 
     await rig.runFor(150_000);
     const reads = rig.requests

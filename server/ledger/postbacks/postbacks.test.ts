@@ -1,82 +1,25 @@
 // @vitest-environment node
 // The networks' servers calling the ledger: signed postbacks credit once, reversals take back
 // what they can and owe the rest, and a store failure is answered so the network tries again.
-import { createHash, createHmac, randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Database, StoreUnavailable } from '../store/database.ts';
 import { LedgerStore } from '../store/ledgerStore.ts';
+import {
+  ayet,
+  ayetHash,
+  pollfish,
+  postbackCall,
+  type Query,
+  queryText,
+  testPostbackSecret as secret,
+  testPostbackSettings as settings,
+  tapjoy,
+} from '../testing/testPostbacks.ts';
 import type { TestServer, TestUser } from '../testing/testServer.ts';
 import { testServer } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { type TestSigner, testSigner } from '../testing/testTokens.ts';
-import { ayetSigned } from './ayet.ts';
-import type { PostbackSettings } from './postbackSettings.ts';
-
-const secret = 'test-secret-not-real';
-const settings: PostbackSettings = {
-  tapjoy: { secret },
-  pollfish: { secret, allowDebug: false },
-  ayet: { key: secret },
-  tapresearch: {
-    secret,
-    algorithm: 'sha256',
-    signedParams: ['tid', 'uid', 'coins'],
-    separator: ':',
-    signatureParam: 'sig',
-    encoding: 'hex',
-    uidParam: 'uid',
-    amountParam: 'coins',
-    transactionParam: 'tid',
-  },
-};
-
-type Query = Record<string, string>;
-const queryText = (query: Query) => new URLSearchParams(query).toString();
-
-const tapjoy = (snuid: string, currency: string, id: string = randomUUID()): Query => ({
-  snuid,
-  currency,
-  id,
-  verifier: createHash('md5').update(`${id}:${snuid}:${currency}:${secret}`).digest('hex'),
-});
-
-function pollfish(
-  uid: string,
-  reward: string,
-  status = 'eligible',
-  txId: string = randomUUID(),
-): Query {
-  const values: Query = {
-    cpa: '30',
-    device_id: 'dev 1',
-    request_uuid: uid,
-    reward_name: 'Gold coins',
-    reward_value: reward,
-    status,
-    term_reason: '',
-    timestamp: '1766745000000',
-    tx_id: txId,
-  };
-  const signed = Object.keys(values)
-    .sort()
-    .map((name) => values[name])
-    .join(':');
-  return { ...values, signature: createHmac('sha1', secret).update(signed).digest('base64') };
-}
-
-const ayet = (
-  uid: string,
-  amount: string,
-  transactionId: string = randomUUID(),
-  more: Query = {},
-) => ({
-  uid,
-  currency_amount: amount,
-  transaction_id: transactionId,
-  ...more,
-});
-const ayetHash = (query: Query) =>
-  createHmac('sha256', secret).update(ayetSigned(query)).digest('hex');
 
 describe.each(testStoreKinds)('postbacks on $name', (kind) => {
   let opened: OpenedStore;
@@ -116,11 +59,7 @@ describe.each(testStoreKinds)('postbacks on $name', (kind) => {
   const coinsOf = async (user: TestUser) =>
     (await user.session()).json<{ account: { coins: number } }>().account.coins;
   const call = (network: string, query: Query, headers: Query = {}) =>
-    server.app.inject({
-      method: 'GET',
-      url: `/v1/postbacks/${network}?${queryText(query)}`,
-      headers,
-    });
+    postbackCall(server.app)(network, query, headers);
   const recorded = async (network: string, transactionId: string) =>
     (
       await opened.db.query(
@@ -240,24 +179,33 @@ describe.each(testStoreKinds)('postbacks on $name', (kind) => {
     const reversal = ayet(user.uid, '-400', 'r-t-1', { is_chargeback: '1' });
     expect((await send(reversal)).statusCode).toBe(200);
     expect((await send(reversal)).statusCode).toBe(200);
-    expect(await coinsOf(user)).toBe(0);
-    // A claim pays the debt first too: 250 of it, then 50 of the next postback.
-    const claim = await user.post('/v1/claims/offer', {
-      platform: 'android',
-      network: 'Pollfish',
-      amount: 250,
-    });
-    expect(claim.json()).toMatchObject({ account: { coins: 0 } });
-    expect((await send(ayet(user.uid, '80'))).statusCode).toBe(200);
-    expect(await coinsOf(user)).toBe(30);
+    expect((await user.session()).json()).toMatchObject({ account: { coins: 0, debt: 300 } });
+    // A claim pays the debt first too: 15 of it, then 285 of the next postback.
+    const claim = await user.post('/v1/claims/daily');
+    expect(claim.json()).toMatchObject({ account: { coins: 0, debt: 285 } });
+    expect((await send(ayet(user.uid, '315', 't-2'))).statusCode).toBe(200);
+    expect((await user.session()).json()).toMatchObject({ account: { coins: 30, debt: 0 } });
     const history = (await user.get('/v1/history?platform=android')).json<{
-      entries: { kind: string; amount: number; balance: number }[];
+      entries: {
+        kind: string;
+        amount: number;
+        balance: number;
+        network?: string;
+        transactionId?: string;
+      }[];
     }>();
     expect(history.entries.map(({ kind, amount, balance }) => [kind, amount, balance])).toEqual([
-      ['offer', 80, 30],
-      ['offer', 250, 0],
+      ['offer', 315, 30],
+      ['daily', 15, 0],
       ['offer', -400, 0],
       ['offer', 100, 100],
+    ]);
+    // The history names the network of each offer entry, the reversal too; a claim names none.
+    expect(history.entries.map((entry) => [entry.network, entry.transactionId])).toEqual([
+      ['ayet', 't-2'],
+      [undefined, undefined],
+      ['ayet', 'r-t-1'],
+      ['ayet', 't-1'],
     ]);
     const [reversed] = await opened.db.query(
       'SELECT amount FROM ledger WHERE uid = $1 AND source_id = $2',

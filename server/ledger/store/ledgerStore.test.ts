@@ -1,9 +1,11 @@
 // @vitest-environment node
 // The store on PGlite and, when LEDGER_TEST_DATABASE_URL is set, on PostgreSQL: the same SQL,
 // the same answers.
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, fieldsOf } from '../account.ts';
+import { richSeed } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { StoreUnavailable } from './database.ts';
 import type { KeyedRequest, Outcome, StoredAnswer } from './ledgerStore.ts';
@@ -179,6 +181,56 @@ describe.each(testStoreKinds)('the store on $name', (kind) => {
   it('answers StoreUnavailable once it is closed', async () => {
     await store.close();
     await expect(store.findAccount(newUid(), 'android')).rejects.toBeInstanceOf(StoreUnavailable);
+  });
+});
+
+describe.each(testStoreKinds)('a store made before cards named their entries, on $name', (kind) => {
+  it('links each older card to its entry: alike cards of one moment in the order made, a card without an entry to none', async () => {
+    const opened = await kind.open(3);
+    try {
+      const { db, store } = opened;
+      const uid = newUid();
+      await store.openAccount(uid, 'android', now, richSeed(100_000));
+      let balance = 100_000;
+      /** A card as the server made it then: its entry and its row in one go, no link. */
+      const card = async (seconds: number, option: string, coins: number, status: string) => {
+        const at = new Date(now + seconds * 1000).toISOString();
+        balance -= coins;
+        await db.query(
+          `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
+VALUES ($1, 'android', 'redemption', $2::bigint, $3::bigint, $4::timestamptz, $5)`,
+          [uid, -coins, balance, at, `request:${randomUUID()}`],
+        );
+        await cardRow(seconds, option, coins, status);
+      };
+      const cardRow = (seconds: number, option: string, coins: number, status: string) =>
+        db.query(
+          `INSERT INTO redemptions (uid, platform, at, kind, option, amount, coins, status)
+VALUES ($1, 'android', $2::timestamptz, 'Paytm', $3, 100, $4::integer, $5)`,
+          [uid, new Date(now + seconds * 1000).toISOString(), option, coins, status],
+        );
+      await card(0, '₹100', 5000, 'sent');
+      await card(0, '₹100', 5000, 'pending');
+      await card(0, '₹250', 12_000, 'refused');
+      await card(1, '₹100', 5000, 'on hold');
+      await cardRow(2, '₹500', 22_500, 'typed by hand');
+
+      expect(await store.migrate()).toBe(migrations.at(-1)?.version);
+      const entries = await store.history(uid, 'android', { limit: 10 });
+      expect(entries.map((entry) => [entry.amount, entry.redemption?.status])).toEqual([
+        [-5000, 'on hold'],
+        [-12_000, 'refused'],
+        [-5000, 'pending'],
+        [-5000, 'sent'],
+        [100_000, undefined],
+      ]);
+      const [unmatched] = await db.query('SELECT ledger_id FROM redemptions WHERE option = $1', [
+        '₹500',
+      ]);
+      expect(unmatched).toEqual({ ledger_id: null });
+    } finally {
+      await opened.dispose();
+    }
   });
 });
 

@@ -98,7 +98,8 @@ WHERE uid = $1 AND platform = $2
 RETURNING *`;
 
 const insertEntry = `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
-VALUES ($1, $2, $3, $4::bigint, $5::bigint, $6::timestamptz, $7)`;
+VALUES ($1, $2, $3, $4::bigint, $5::bigint, $6::timestamptz, $7)
+RETURNING id`;
 
 /** The newest id there can be: the first page starts below it. */
 const beyondNewest = '9223372036854775807';
@@ -278,20 +279,22 @@ VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
     ];
     const [updated] = await tx.query(updateAccount, params);
     if (!updated) throw new Error('A locked account is missing');
-    if (movement)
-      await tx.query(insertEntry, [
-        uid,
-        platform,
-        movement.kind,
-        movement.amount,
-        coins,
-        iso(now),
-        `request:${key}`,
-      ]);
+    const [entry] = movement
+      ? await tx.query(insertEntry, [
+          uid,
+          platform,
+          movement.kind,
+          movement.amount,
+          coins,
+          iso(now),
+          `request:${key}`,
+        ])
+      : [];
     if (!redemption) return { account: accountOf(updated) };
+    // The card names the entry that took its coins, so the history shows the card's status.
     const [made] = await tx.query(
-      `INSERT INTO redemptions (uid, platform, at, kind, option, amount, coins)
-VALUES ($1, $2, $3::timestamptz, $4, $5, $6::integer, $7::integer)
+      `INSERT INTO redemptions (uid, platform, at, kind, option, amount, coins, ledger_id)
+VALUES ($1, $2, $3::timestamptz, $4, $5, $6::integer, $7::integer, $8::bigint)
 RETURNING *`,
       [
         uid,
@@ -301,6 +304,7 @@ RETURNING *`,
         redemption.option,
         redemption.amount,
         redemption.coins,
+        entry ? String(entry.id) : null,
       ],
     );
     if (!made) throw new Error('A redemption was not stored');
@@ -327,12 +331,15 @@ RETURNING ${column} AS prize`,
     return row ? numberOf(row.prize) : undefined;
   }
 
-  /** The account's ledger, newest first. */
+  /** The account's ledger, newest first, each redemption's entry with its card as it stands. */
   async history(uid: string, platform: Platform, page: Page): Promise<LedgerEntry[]> {
     const rows = await this.db.query(
-      `SELECT id, kind, amount, balance, at, source_id FROM ledger
-WHERE uid = $1 AND platform = $2 AND id < $3::bigint
-ORDER BY id DESC LIMIT $4::integer`,
+      `SELECT l.id, l.kind, l.amount, l.balance, l.at, l.source_id,
+  r.kind AS card_kind, r.option AS card_option, r.amount AS card_amount, r.status AS card_status
+FROM ledger l
+LEFT JOIN redemptions r ON r.uid = l.uid AND r.platform = l.platform AND r.ledger_id = l.id
+WHERE l.uid = $1 AND l.platform = $2 AND l.id < $3::bigint
+ORDER BY l.id DESC LIMIT $4::integer`,
       [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],
     );
     return rows.map(entryOf);

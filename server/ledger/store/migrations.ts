@@ -121,13 +121,46 @@ CREATE TABLE postbacks (
 );
 `,
   },
+  {
+    version: 4,
+    name: "each redemption's ledger entry; the users' postbacks, newest first",
+    sql: `
+ALTER TABLE redemptions ADD COLUMN ledger_id bigint;
+ALTER TABLE redemptions ADD FOREIGN KEY (uid, platform, ledger_id)
+  REFERENCES ledger (uid, platform, id);
+CREATE UNIQUE INDEX redemptions_ledger_id ON redemptions (uid, platform, ledger_id)
+  WHERE ledger_id IS NOT NULL;
+
+-- Older redemptions were made in the transaction of their entry: same account, same moment,
+-- their coins taken. Two such in one moment pair up in the order they were made.
+WITH entries AS (
+  SELECT uid, platform, id, at, -amount AS coins,
+    row_number() OVER (PARTITION BY uid, platform, at, amount ORDER BY id) AS nth
+  FROM ledger WHERE kind = 'redemption'
+), cards AS (
+  SELECT uid, platform, id, at, coins,
+    row_number() OVER (PARTITION BY uid, platform, at, coins ORDER BY id) AS nth
+  FROM redemptions
+)
+UPDATE redemptions r SET ledger_id = e.id
+FROM cards c JOIN entries e ON e.uid = c.uid AND e.platform = c.platform AND e.at = c.at
+  AND e.coins = c.coins AND e.nth = c.nth
+WHERE r.uid = c.uid AND r.platform = c.platform AND r.id = c.id;
+
+ALTER TABLE postbacks ADD COLUMN id bigint GENERATED ALWAYS AS IDENTITY;
+CREATE INDEX postbacks_by_user ON postbacks (uid, id);
+`,
+  },
 ];
 
 /** Any number, so long as every server process uses the same one for its migrations. */
 const migrationLock = 0x7a11_7a01;
 
-/** Brings the schema up to the newest step; concurrent starts wait for each other. */
-export async function migrate(db: Database): Promise<number> {
+/**
+ * Brings the schema up to the newest step (or to `upTo`, for a test of an older database);
+ * concurrent starts wait for each other.
+ */
+export async function migrate(db: Database, upTo = Number.POSITIVE_INFINITY): Promise<number> {
   return db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -140,7 +173,7 @@ export async function migrate(db: Database): Promise<number> {
     );
     let current = Number(rows[0]?.version ?? 0);
     for (const step of migrations) {
-      if (step.version <= current) continue;
+      if (step.version <= current || step.version > upTo) continue;
       await tx.exec(step.sql);
       await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         step.version,

@@ -4,8 +4,9 @@ import { isAcceptedAmount } from '../../../src/account/rules/rewardAmounts.ts';
 import { afterCredit, afterReversal } from '../debt.ts';
 import type { Delivery, PostbackNetwork } from '../postbacks/delivery.ts';
 import { coinsOf } from '../postbacks/delivery.ts';
+import { postbackSourceId } from '../postbacks/sourceId.ts';
 import type { Database } from './database.ts';
-import { accountOf, iso } from './rowsOf.ts';
+import { accountOf, iso, msOf } from './rowsOf.ts';
 
 export type PostbackOutcome = 'credited' | 'reversed' | 'recorded' | 'out-of-range';
 
@@ -23,8 +24,31 @@ function outcomeOf(delivery: Delivery): PostbackOutcome {
   return delivery.effect === 'credit' ? 'credited' : 'reversed';
 }
 
+/** A postback as the user's recent list shows it. */
+export interface RecordedPostback {
+  readonly network: PostbackNetwork;
+  readonly transactionId: string;
+  readonly outcome: PostbackOutcome;
+  readonly at: number;
+}
+
 export class PostbackStore {
   constructor(private readonly db: Database) {}
+
+  /** The user's newest postbacks, of every outcome, newest first, whichever account they paid. */
+  async recent(uid: string, limit: number): Promise<RecordedPostback[]> {
+    const rows = await this.db.query(
+      `SELECT network, transaction_id, outcome, at FROM postbacks
+WHERE uid = $1 ORDER BY id DESC LIMIT $2::integer`,
+      [uid, limit],
+    );
+    return rows.map((row) => ({
+      network: row.network as PostbackNetwork,
+      transactionId: String(row.transaction_id),
+      outcome: row.outcome as PostbackOutcome,
+      at: msOf(row.at) ?? 0,
+    }));
+  }
 
   deliver(network: PostbackNetwork, delivery: Delivery, now: number): Promise<PostbackResult> {
     return this.db.transaction(async (tx): Promise<PostbackResult> => {
@@ -73,7 +97,7 @@ VALUES ($1, $2, 'offer', $3::bigint, $4::bigint, $5::timestamptz, $6)`,
           outcome === 'credited' ? amount : -amount,
           held.coins,
           iso(now),
-          `${network}:${delivery.transactionId}`,
+          postbackSourceId({ network, transactionId: delivery.transactionId }),
         ],
       );
       return { outcome, repeated: false };

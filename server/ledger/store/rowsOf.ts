@@ -1,4 +1,5 @@
-// How the store's rows read back: accounts, ledger entries and redemptions, with times in ms.
+// How the store's rows read back: accounts, ledger entries (with their cards) and redemptions,
+// with times in ms.
 import type { WalletKind } from '../../../src/account/rules/giftCardCatalogue.ts';
 import type { Account, EntryKind, LedgerEntry, Platform, Redemption } from '../account.ts';
 import type { Row } from './database.ts';
@@ -53,6 +54,15 @@ export function entryOf(row: Row): LedgerEntry {
     balance: numberOf(row.balance),
     at: msOf(row.at) ?? 0,
     sourceId: String(row.source_id),
+    redemption:
+      row.card_kind === null || row.card_kind === undefined
+        ? undefined
+        : {
+            kind: row.card_kind as WalletKind,
+            option: String(row.card_option),
+            amount: numberOf(row.card_amount),
+            status: String(row.card_status),
+          },
   };
 }
 

@@ -2,7 +2,7 @@
 // and helpers that sign in and call the routes.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Platform } from '../account.ts';
+import type { AccountSeed, Platform } from '../account.ts';
 import { localKeys } from '../idToken.ts';
 import { buildLedgerServer, type LedgerServerOptions } from '../ledgerServer.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
@@ -11,6 +11,16 @@ import { type TestSigner, testProjectId } from './testTokens.ts';
 /** 2026-12-22 16:00:15 in Kolkata. */
 export const startOfTests = Date.UTC(2026, 11, 22, 10, 30, 15);
 export const hourMs = 3_600_000;
+
+/** An older record of a user with a balance and nothing else. */
+export const richSeed = (coins: number): AccountSeed => ({
+  coins,
+  moneyOwed: 0,
+  moneyOwedD: 0,
+  phoneNo: '',
+  birthday: '',
+  lastClaims: {},
+});
 
 export interface TestClock {
   now(): number;

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import postgres from 'postgres';
 import type { Database } from '../store/database.ts';
 import { LedgerStore } from '../store/ledgerStore.ts';
+import { migrate } from '../store/migrations.ts';
 import { openPgliteDatabase } from '../store/pgliteDatabase.ts';
 import { openPostgresDatabase } from '../store/postgresDatabase.ts';
 
@@ -17,15 +18,16 @@ export interface OpenedStore {
 
 export interface StoreKind {
   readonly name: string;
-  open(): Promise<OpenedStore>;
+  /** A store migrated to the newest step, or to `upTo` (a database of an older version). */
+  open(upTo?: number): Promise<OpenedStore>;
 }
 
 const pglite: StoreKind = {
   name: 'PGlite',
-  async open() {
+  async open(upTo) {
     const db = await openPgliteDatabase();
     const store = new LedgerStore(db);
-    await store.migrate();
+    await migrate(db, upTo);
     return { store, db, dispose: () => store.close() };
   },
 };
@@ -33,13 +35,13 @@ const pglite: StoreKind = {
 function postgresAt(url: string): StoreKind {
   return {
     name: 'PostgreSQL',
-    async open() {
+    async open(upTo) {
       const schema = `ledger_test_${randomBytes(6).toString('hex')}`;
       const admin = postgres(url, { max: 1, onnotice: () => {} });
       await admin.unsafe(`CREATE SCHEMA ${schema}`);
       const db = openPostgresDatabase({ url, schema, maxConnections: 20 });
       const store = new LedgerStore(db);
-      await store.migrate();
+      await migrate(db, upTo);
       return {
         store,
         db,

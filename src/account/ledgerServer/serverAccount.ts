@@ -19,6 +19,8 @@ export interface ServerAccount {
   readonly coins: number;
   readonly moneyOwed: number;
   readonly moneyOwedD: number;
+  /** Coins taken back beyond the balance, which later credits pay first. */
+  readonly debt: number;
   readonly phoneNo: string;
   readonly birthday: string;
   readonly profileIncomplete: boolean;
@@ -65,6 +67,8 @@ export function serverAccountOf(value: unknown): ServerAccount | undefined {
     coins,
     moneyOwed,
     moneyOwedD,
+    // A server from before debts were held owes nothing.
+    debt: isCount(value.debt) ? value.debt : 0,
     phoneNo,
     birthday,
     profileIncomplete: phoneNo === '',
@@ -99,6 +103,7 @@ export function showAccount(runtime: AppRuntime, account: ServerAccount): void {
   state.coins = account.coins;
   state.moneyOwed = account.moneyOwed;
   state.moneyOwedD = account.moneyOwedD;
+  state.debt = account.debt;
   state.profileIncomplete = account.profileIncomplete;
   for (const kind of activityKinds)
     state[allowanceFields[kind]] = account.activities[kind].allowance;

@@ -86,8 +86,11 @@ function answered(
   }
 }
 
-/** The account read again, when a claim was refused without one. */
-async function resyncAccount(runtime: AppRuntime, uid: string): Promise<void> {
+/**
+ * The account read again (a claim refused without one, a credit the server had from elsewhere),
+ * shown with the claims still waiting, while `uid` is still the one signed in.
+ */
+export async function resyncAccount(runtime: AppRuntime, uid: string): Promise<void> {
   try {
     const account = await new LedgerClient(runtime).session();
     if (runtime.get(userSessions).current?.uid === uid)

@@ -25,10 +25,13 @@ export class FeedbackMailer {
    * the returned promise.
    */
   async sendFeedback(emailId: string, message: string): Promise<boolean> {
-    const { platform, settings } = this.runtime;
-    const result = await platform.mail.send(
-      feedbackMail(settings.FeedbackAccount, emailId, message),
-    );
+    return this.sendMail(feedbackMail(this.runtime.settings.FeedbackAccount, emailId, message));
+  }
+
+  /** Sends another mail to the feedback account the same way (a report of missing coins). */
+  async sendMail(mail: MailMessage): Promise<boolean> {
+    const { platform } = this.runtime;
+    const result = await platform.mail.send(mail);
     const log = platform.log;
     if (result.ok) {
       log.log(`Message sent: ${result.report}`);

@@ -2,13 +2,12 @@ import { type CSSProperties, useId, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { GoldButton } from '../../app/ui/GoldButton';
-import { Icon } from '../../app/ui/Icon';
-import { palette } from '../../app/ui/palette';
-import { type PanelController, SlideUpPanel } from '../../app/ui/SlideUpPanel';
+import type { PanelController } from '../../app/ui/SlideUpPanel';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { ThinDivider } from '../../app/ui/ThinDivider';
 import { textStyle, titleTextStyle } from '../../app/ui/textStyles';
 import { FeedbackMailer } from './FeedbackMailer';
+import { FormPanel } from './FormPanel';
 import { emailIdMessage, messageMessage } from './feedbackChecks';
 import './FeedbackPanel.css';
 
@@ -73,60 +72,32 @@ export function FeedbackPanel({ controller }: { readonly controller: PanelContro
 
   const fieldText = textStyle(titleTextStyle, { fontSize: size(16, 26), fontWeight: 400 });
   return (
-    <SlideUpPanel
-      controller={controller}
-      heightFraction={size(0.85, 0.65)}
-      label={{ labelledBy: `${ids}title` }}
-    >
-      <form
-        className="tv-feedback"
-        aria-labelledby={`${ids}title`}
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-      >
-        <div className="tv-feedback__top">
-          <button
-            type="button"
-            className="tv-plain-button tv-icon-button"
-            aria-label="Back"
-            onClick={() => controller.close()}
-          >
-            <Icon name="arrowLeft" style={{ fontSize: size(20, 40), color: palette.darkText }} />
-          </button>
-        </div>
-        <h3
-          id={`${ids}title`}
-          className="tv-feedback__title"
-          style={textStyle(titleTextStyle, { fontSize: size(22, 40) })}
-        >
-          Feedback
-        </h3>
-        <Field
-          id={`${ids}email`}
-          name="EmailId"
-          label="Email Id"
-          value={emailId}
-          onChange={setEmailId}
-          problem={emailIdProblem}
-          style={fieldText}
-        />
-        <ThinDivider />
-        <Field
-          id={`${ids}message`}
-          name="Message"
-          label="Message"
-          value={message}
-          onChange={setMessage}
-          problem={messageProblem}
-          style={fieldText}
-          lines={4}
-        />
-        <ThinDivider />
-        <div className="tv-feedback__send">
-          <GoldButton text="Send Feedback" onTap={sendFeedback} />
-        </div>
-      </form>
-    </SlideUpPanel>
+    <FormPanel controller={controller} title="Feedback">
+      <Field
+        id={`${ids}email`}
+        name="EmailId"
+        label="Email Id"
+        value={emailId}
+        onChange={setEmailId}
+        problem={emailIdProblem}
+        style={fieldText}
+      />
+      <ThinDivider />
+      <Field
+        id={`${ids}message`}
+        name="Message"
+        label="Message"
+        value={message}
+        onChange={setMessage}
+        problem={messageProblem}
+        style={fieldText}
+        lines={4}
+      />
+      <ThinDivider />
+      <div className="tv-feedback__send">
+        <GoldButton text="Send Feedback" onTap={sendFeedback} />
+      </div>
+    </FormPanel>
   );
 }
 

@@ -1,10 +1,9 @@
-import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
-import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import type { HistoryView } from '../redemptionHistory';
 import type { Redemption } from '../redemptionRecord';
 import { fromSerialDate } from '../userRecord';
-import { secondaryText } from './walletText';
+import { StatusPill } from './StatusPill';
+import { rowTextStyles } from './walletText';
 import './wallet.css';
 
 function whenMade(redemption: Redemption): string {
@@ -16,18 +15,7 @@ function whenMade(redemption: Redemption): string {
 /** The user's gift-card requests, newest first, each with where it stands. */
 export function RedemptionList({ history }: { readonly history: HistoryView }) {
   const { size } = useSizeRule();
-  const main = textStyle(baseTextStyle, {
-    fontSize: size(15, 26),
-    fontWeight: 600,
-    color: palette.darkText,
-    letterSpacing: 0,
-  });
-  const small = textStyle(baseTextStyle, {
-    fontSize: size(12, 20),
-    fontWeight: 400,
-    color: secondaryText,
-    letterSpacing: 0,
-  });
+  const { main, small } = rowTextStyles(size);
   const { entries, load } = history;
   if (entries.length === 0) {
     const text =
@@ -45,25 +33,17 @@ export function RedemptionList({ history }: { readonly history: HistoryView }) {
       )}
       <ul className="tv-history" aria-label="Your redemptions">
         {entries.map((entry) => {
-          const sent = entry.status === 'sent';
           return (
             <li key={`${entry.time}-${entry.option}`} className="tv-history__row">
               <div>
                 <div style={main}>{`${entry.kind} ${entry.option}`}</div>
                 <div style={small}>{`${entry.coins} coins · ${whenMade(entry)}`}</div>
               </div>
-              <span
-                className="tv-history__status"
-                data-testid="redemption-status"
-                style={{
-                  ...small,
-                  fontWeight: 600,
-                  color: sent ? palette.white : palette.buttonText,
-                  background: sent ? '#2E7D4F' : palette.lightGold,
-                }}
-              >
-                {entry.status || 'pending'}
-              </span>
+              <StatusPill
+                text={entry.status || 'pending'}
+                sent={entry.status === 'sent'}
+                testId="redemption-status"
+              />
             </li>
           );
         })}

@@ -4,12 +4,14 @@ import { useRuntime } from '../../app/runtime';
 import { useTabShown } from '../../app/tabShown';
 import { AppBar } from '../../app/ui/AppBar';
 import { GoldText } from '../../app/ui/GoldText';
+import { Icon } from '../../app/ui/Icon';
 import { ImageTile } from '../../app/ui/ImageTile';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import { useAppState } from '../../app/useAppState';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
+import { openCoinHistory } from '../coinHistory/openCoinHistory';
 import { redemptionHistory } from '../redemptionHistory';
 import { GiftCardScreen } from './GiftCardScreen';
 import { type GiftCardOptions, paypalCards, paytmCards, transactionFeeText } from './giftCards';
@@ -74,6 +76,25 @@ export function WalletScreen({ user, remoteConfig }: WalletScreenProps) {
           >
             {owedText(appState.moneyOwed, appState.moneyOwedD)}
           </p>
+        )}
+        {user && (
+          <button
+            type="button"
+            className="tv-plain-button tv-wallet__history"
+            onClick={() => openCoinHistory(navigator, user, remoteConfig)}
+            style={textStyle(baseTextStyle, {
+              fontSize: size(15, 26),
+              fontWeight: 600,
+              color: palette.darkText,
+              letterSpacing: 0,
+            })}
+          >
+            <span>Coin history</span>
+            <Icon
+              name="chevronLeft"
+              style={{ fontSize: size(14, 24), color: palette.darkText, transform: 'scaleX(-1)' }}
+            />
+          </button>
         )}
         <h2 style={{ ...section, font: 'inherit' }}>
           <GoldText text="Gift cards" />

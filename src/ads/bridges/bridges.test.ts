@@ -4,7 +4,7 @@ import type { OsName } from '../../platform/types';
 import { makeTestRuntime, type TestRuntime } from '../../testing/testRuntime';
 import { ayetAndroidChannel, ayetIosChannel } from './ayetChannels';
 import { iosNativeRouter } from './iosNativeRouter';
-import { pollfishChannel } from './pollfishChannel';
+import { type PollfishInit, pollfishChannel } from './pollfishChannel';
 import { tapjoyChannel } from './tapjoyChannel';
 import { tapResearchChannel } from './tapResearchChannel';
 import { theoremReachChannel } from './theoremReachChannel';
@@ -178,6 +178,17 @@ describe('dispatch of an event', () => {
   });
 });
 
+/** Pollfish "init" as the surveys send it in direct mode. */
+const pollfishInit: PollfishInit = {
+  apiKey: 'pk',
+  position: 5,
+  indPadding: 20,
+  rewardMode: true,
+  releaseMode: true,
+  offerwallMode: true,
+  requestUuid: null,
+};
+
 describe('the bridges', () => {
   it('are made once per runtime and stay installed', async () => {
     const test = setUp();
@@ -202,15 +213,7 @@ describe('the bridges', () => {
     await tapjoy.requestContent();
     await tapjoy.showContent();
     const pollfish = test.runtime.get(pollfishChannel);
-    await pollfish.init({
-      apiKey: 'pk',
-      position: 5,
-      indPadding: 20,
-      rewardMode: true,
-      releaseMode: true,
-      offerwallMode: true,
-      requestUuid: null,
-    });
+    await pollfish.init(pollfishInit);
     await pollfish.show();
     await test.runtime.get(theoremReachChannel).init('tok', 'u1');
     await test.runtime.get(theoremReachChannel).show();
@@ -287,6 +290,17 @@ describe('the bridges', () => {
     expect(test.sentWithArguments('kestrel_ayetstudios')).toEqual([
       ['init', [['uid', 'u1']]],
       ['show', [['placement', 'offerwall']]],
+    ]);
+  });
+
+  it('send the user the networks pay: Tapjoy "setUserID", Pollfish "request_uuid"', async () => {
+    const test = setUp();
+    await test.runtime.get(tapjoyChannel).setUserID('u1');
+    await test.runtime.get(pollfishChannel).init({ ...pollfishInit, requestUuid: 'u1' });
+    expect(test.sentWithArguments('native')).toEqual([['setUserID', [['user_id', 'u1']]]]);
+    expect(test.sentWithArguments('kestrel_pollfish')[0]?.[1]).toContainEqual([
+      'request_uuid',
+      'u1',
     ]);
   });
 

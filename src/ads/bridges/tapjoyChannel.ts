@@ -48,6 +48,11 @@ export class TapjoyChannel {
     return send(this.channel, 'setUserConsent', { consent });
   }
 
+  /** The user the network's server reports the offers of. */
+  setUserID(userId: string): Promise<void> {
+    return send(this.channel, 'setUserID', { user_id: userId });
+  }
+
   connect(apiToken: string): Promise<void> {
     return send(this.channel, 'connect', { api_token: apiToken });
   }

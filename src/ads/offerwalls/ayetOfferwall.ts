@@ -3,15 +3,19 @@ import type { AppRuntime } from '../../app/runtime';
 import { ayetAndroidChannel, ayetIosChannel } from '../bridges/ayetChannels';
 import type { ChannelInteger } from '../bridges/bridgeEvents';
 import { SessionBinding } from '../sessionBinding';
+import { sdkBalanceChanged } from './offerRewards';
 import { unobserved } from './unobserved';
 
 const placement = 'offerwall';
 
 /**
  * The AyeT Studios offerwall, over the bridge of the device's platform (nothing elsewhere).
- * AyeT pays its users outside the app: its balances are only logged, never credited.
+ * Its balances are only logged, never credited: AyeT pays outside the app, or in server mode
+ * through its own server, whose credit a changed balance tells the app to look for.
  */
 export class AyetOfferwall {
+  private binding: SessionBinding | undefined;
+
   constructor(private readonly runtime: AppRuntime) {}
 
   private log(text: string): void {
@@ -20,7 +24,9 @@ export class AyetOfferwall {
 
   /** Starts the wall for `userId`, only within that user's current session. */
   start(userId: string): void {
-    if (!SessionBinding.forUser(this.runtime, userId, 'AyeT')) return;
+    const binding = SessionBinding.forUser(this.runtime, userId, 'AyeT');
+    if (!binding) return;
+    this.binding = binding;
     const report = unobserved(this.runtime);
     const os = this.runtime.platform.os;
     if (os === 'android') {
@@ -58,8 +64,10 @@ export class AyetOfferwall {
   private readonly logAvailable = (amount: ChannelInteger) =>
     this.log(`AyetSdk available balance = ${amount}`);
 
-  private readonly logChanged = (amount: ChannelInteger) =>
+  private readonly logChanged = (amount: ChannelInteger) => {
+    if (this.binding) sdkBalanceChanged(this.runtime, this.binding, 'ayet');
     this.log(`AyetSdk balance changed = ${amount}`);
+  };
 
   private readonly logPending = (amount: ChannelInteger) =>
     this.log(`AyetSdk pending balance = ${amount}`);

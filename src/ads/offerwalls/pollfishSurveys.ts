@@ -1,10 +1,11 @@
-import { CoinLedger } from '../../account/coinLedger';
+import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { pollfishChannel } from '../bridges/pollfishChannel';
 import { SessionBinding } from '../sessionBinding';
 import { creditableCoins } from './coinAmount';
+import { sdkReward, sdkWallClosed } from './offerRewards';
 import { pollfishReward } from './pollfishReward';
 import { unobserved } from './unobserved';
 
@@ -25,6 +26,7 @@ export class PollfishSurveys {
     const binding = SessionBinding.forUser(this.runtime, userId, 'Pollfish');
     if (!binding) return;
     const channel = this.channel;
+    const serverMode = isServerMode(this.runtime);
     unobserved(this.runtime)(
       channel.init({
         apiKey: networkKeysOf(this.runtime).PollfishApiKey,
@@ -33,7 +35,8 @@ export class PollfishSurveys {
         rewardMode: true,
         releaseMode: true,
         offerwallMode: true,
-        requestUuid: null,
+        // The network's server names the user it pays by this id.
+        requestUuid: serverMode ? userId : null,
       }),
     );
     const slots = channel.slots;
@@ -44,11 +47,11 @@ export class PollfishSurveys {
     slots.pollfishSurveyCompleted = (surveyInfo) => {
       const amount = creditableCoins(this.runtime, 'Pollfish', pollfishReward(surveyInfo));
       if (amount === undefined) return;
-      binding.pay(amount, (uid) => {
-        new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'Pollfish' });
-        this.setFlag('pollfishSurveyCompleted');
-      });
+      sdkReward(this.runtime, binding, 'pollfish', amount, () =>
+        this.setFlag('pollfishSurveyCompleted'),
+      );
     };
+    if (serverMode) slots.pollfishSurveyClosed = () => sdkWallClosed(this.runtime, binding);
     slots.pollfishSurveyNotAvailable = () => {
       this.setFlag('pollfishNotAvailable');
       this.log('Pollfish survey pollfishLoaded');

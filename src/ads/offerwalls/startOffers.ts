@@ -1,3 +1,4 @@
+import { offerCredits } from '../../account/ledgerServer/offerCredits';
 import type { AppRuntime } from '../../app/runtime';
 import { AyetOfferwall } from './ayetOfferwall';
 import { PollfishSurveys } from './pollfishSurveys';
@@ -5,8 +6,12 @@ import { TapjoyOfferwall } from './tapjoyOfferwall';
 import { TapResearchSurveys } from './tapResearchSurveys';
 import { TheoremReachSurveys } from './theoremReachSurveys';
 
-/** Starts the five offer networks for the signed-in user, in the order the home board uses. */
+/**
+ * Starts the five offer networks for the signed-in user, in the order the home board uses, and
+ * in server mode the watch for the credits their servers report.
+ */
 export function startOffers(runtime: AppRuntime, uid: string): void {
+  runtime.get(offerCredits).watch(uid);
   new PollfishSurveys(runtime).start(uid);
   new TapjoyOfferwall(runtime).start(uid);
   new TapResearchSurveys(runtime).start(uid);

@@ -1,9 +1,9 @@
-import { CoinLedger } from '../../account/coinLedger';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapResearchChannel } from '../bridges/tapResearchChannel';
 import { SessionBinding } from '../sessionBinding';
 import { coinAmount, creditableCoins } from './coinAmount';
+import { sdkReward, sdkWallClosed } from './offerRewards';
 import { unobserved } from './unobserved';
 
 /**
@@ -32,11 +32,7 @@ export class TapResearchSurveys {
     const slots = this.channel.slots;
     slots.tapResearchDidReceiveReward = (value) => {
       const amount = creditableCoins(this.runtime, 'TapResearch', coinAmount(value));
-      if (amount !== undefined) {
-        binding.pay(amount, (uid) =>
-          new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'TapResearch' }),
-        );
-      }
+      if (amount !== undefined) sdkReward(this.runtime, binding, 'tapresearch', amount);
       this.log(`TR: ${value}`);
     };
     slots.isSurveyWallAvailable = (value) => {
@@ -45,6 +41,7 @@ export class TapResearchSurveys {
     };
     slots.tapResearchSurveyWallOpened = () => this.log('TR: opened');
     slots.tapResearchSurveyWallDismissed = () => {
+      sdkWallClosed(this.runtime, binding);
       this.initialise();
       this.log('TR: closed');
     };

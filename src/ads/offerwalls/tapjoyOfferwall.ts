@@ -1,10 +1,11 @@
-import { CoinLedger } from '../../account/coinLedger';
+import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { tapjoyChannel } from '../bridges/tapjoyChannel';
 import { SessionBinding } from '../sessionBinding';
 import { coinAmount, creditableCoins } from './coinAmount';
+import { sdkReward, sdkWallClosed } from './offerRewards';
 import { tapjoyReconnect } from './reconnectBackoff';
 import { unobserved } from './unobserved';
 
@@ -45,12 +46,15 @@ export class TapjoyOfferwall {
 
   private connect(): void {
     const binding = this.binding;
-    if (binding?.uid === undefined) return;
+    const uid = binding?.uid;
+    if (binding === undefined || uid === undefined) return;
     this.reconnect.cancel();
     const channel = this.channel;
     const report = unobserved(this.runtime);
     report(channel.setDebugEnabled(false));
     report(channel.setUserConsent('1'));
+    // The network's server names the user it pays by the id the SDK was given.
+    if (isServerMode(this.runtime)) report(channel.setUserID(uid));
     report(channel.connect(networkKeysOf(this.runtime).TapjoySdkKey));
     const slots = channel.slots;
     slots.onTapjoyConnectSuccess = () => {
@@ -68,16 +72,14 @@ export class TapjoyOfferwall {
     };
     slots.onRewardRequest = (value) => {
       const amount = creditableCoins(this.runtime, 'Tapjoy', coinAmount(value));
-      if (amount === undefined) return;
-      binding.pay(amount, (uid) =>
-        new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'Tapjoy' }),
-      );
+      if (amount !== undefined) sdkReward(this.runtime, binding, 'tapjoy', amount);
     };
     slots.onContentReady = () => {
       this.setFlag('tapjoyContentisReady');
       this.log('Tapjoy SDK Ready');
     };
     slots.onContentDismiss = () => {
+      sdkWallClosed(this.runtime, binding);
       this.connect();
       this.log('Tapjoy SDK Disappear');
     };

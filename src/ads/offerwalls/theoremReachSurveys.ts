@@ -1,10 +1,10 @@
-import { CoinLedger } from '../../account/coinLedger';
 import { Analytics } from '../../app/analytics';
 import { networkKeysOf } from '../../app/networkKeys';
 import type { AppRuntime } from '../../app/runtime';
 import { theoremReachChannel } from '../bridges/theoremReachChannel';
 import { SessionBinding } from '../sessionBinding';
 import { coinAmount, creditableCoins } from './coinAmount';
+import { sdkReward, sdkWallClosed } from './offerRewards';
 import { unobserved } from './unobserved';
 
 /**
@@ -34,15 +34,12 @@ export class TheoremReachSurveys {
     const slots = this.channel.slots;
     slots.onReward = (value) => {
       const amount = creditableCoins(this.runtime, 'TheoremReach', coinAmount(value));
-      if (amount !== undefined) {
-        binding.pay(amount, (uid) =>
-          new CoinLedger(this.runtime).addCoins(uid, amount, { network: 'TheoremReach' }),
-        );
-      }
+      if (amount !== undefined) sdkReward(this.runtime, binding, 'theoremreach', amount);
       this.log(`TR: ${value}`);
       this.setFlag('theoremReachReward');
     };
     slots.onRewardCenterClosed = () => {
+      sdkWallClosed(this.runtime, binding);
       this.initialise();
       this.log('TR: closed');
     };

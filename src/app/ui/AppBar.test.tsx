@@ -4,6 +4,7 @@ import { menuControllers } from '../menuControl/menuControllers';
 import { useNavigator } from '../navigator/NavigatorContext';
 import type { Navigator } from '../navigator/navigator';
 import { AppBar } from './AppBar';
+import { balanceOpener } from './balanceOpener';
 
 let app: TestApp;
 let navigator: Navigator;
@@ -51,5 +52,25 @@ describe('appBar', () => {
     const page = screen.getByTestId('page');
     fireEvent.click(page.querySelector('button[aria-label="Back"]') as Element);
     expect(screen.queryByTestId('page')).toBeNull();
+  });
+});
+
+describe('the balance', () => {
+  it('opens what the shell set for it, named with the balance, and is only text without', () => {
+    renderInApp(app.runtime, <Root />);
+    expect(screen.queryByRole('button', { name: /^Coin history/ })).toBeNull();
+    const opened: Navigator[] = [];
+    act(() => {
+      app.runtime.appState.coins = 120;
+      app.runtime.get(balanceOpener).set((from) => opened.push(from));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Coin history, 120 coins' }));
+    expect(opened).toEqual([navigator]);
+    act(() => {
+      const undo = app.runtime.get(balanceOpener).set(() => {});
+      undo();
+    });
+    expect(screen.queryByRole('button', { name: /^Coin history/ })).toBeNull();
+    expect(screen.getByTestId('coin-balance')).toHaveTextContent('120');
   });
 });

@@ -9,6 +9,7 @@ import { LocalDeviceServices } from './device/localDevice';
 import { createLocalHostedServices, type LocalHostedServices } from './hosted';
 import type { KeyValueStorage } from './keyValueStorage';
 import { NativeControls } from './native/nativeControls';
+import { localOfferServer } from './native/offerServer';
 import { LocalPedometer } from './pedometer';
 import { LocalSignIn } from './signIn/LocalSignIn';
 import { SystemUi } from './systemUi';
@@ -64,7 +65,12 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
   const log = new LocalDebugLog(() => clock.now(), options.echoLog ?? false);
   const hosted = createLocalHostedServices(options.origin, options.storage, fetchFn);
   const systemUi = new SystemUi();
-  const native = new NativeControls(systemUi, () => clock.now());
+  const native = new NativeControls(
+    systemUi,
+    () => clock.now(),
+    undefined,
+    localOfferServer(options.origin, fetchFn, log),
+  );
   const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
   const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
   const pedometer = new LocalPedometer(options.storage);

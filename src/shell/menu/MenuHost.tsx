@@ -1,4 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { openCoinHistory } from '../../account/coinHistory/openCoinHistory';
+import { useRuntime } from '../../app/runtime';
+import { balanceOpener } from '../../app/ui/balanceOpener';
 import {
   LazyScreenPlaceholder,
   LazyScreenSlot,
@@ -36,6 +39,15 @@ export function MenuHost({ user, isGuest, remoteConfig, record }: MenuHostProps)
   const [selectedItemId, setSelectedItemId] = useState(0);
   const { size } = useSizeRule();
   const laterTabs = useFirstScreenShown();
+  const runtime = useRuntime();
+
+  // A signed-in user's balance in the app bar opens their coin history.
+  useEffect(() => {
+    if (!user) return;
+    return runtime
+      .get(balanceOpener)
+      .set((navigator) => openCoinHistory(navigator, user, remoteConfig));
+  }, [runtime, user, remoteConfig]);
 
   const tabs = useMemo(
     () =>

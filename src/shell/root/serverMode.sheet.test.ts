@@ -4,7 +4,7 @@
 import { type SheetsFixture, startSheetsFixture } from '../../../testing/sheetsFixture';
 import { CoinLedger } from '../../account/coinLedger';
 import { claimsBoxKey, type StoredClaim } from '../../account/ledgerServer/claimsOutbox';
-import { drawnPrize, ledgerClaims } from '../../account/ledgerServer/serverLedger';
+import { drawnPrize, ledgerClaims, resyncAccount } from '../../account/ledgerServer/serverLedger';
 import { ServerRedemptionStore } from '../../account/ledgerServer/serverRedemptions';
 import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
 import type { RetryPause } from '../../account/outbox/retryPolicy';
@@ -117,8 +117,17 @@ describe('the app through the ledger server', () => {
     await answered(page);
     expect(runtime.appState).toMatchObject({ coins: 15 + prize, spinDaysSince: 0 });
 
+    // An SDK's word pays nothing; the network's own postback does.
     ledger.addCoins(user.uid, 5000, { network: 'Tapjoy' });
-    await answered(page);
+    expect(runtime.appState.coins).toBe(15 + prize);
+    const completed = await fetch(`${sheets.services.origin}/local/offers/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ network: 'tapjoy', uid: user.uid, amount: 5000 }),
+    });
+    expect(completed.status).toBe(200);
+    await resyncAccount(runtime, user.uid);
+    expect(runtime.appState.coins).toBe(5015 + prize);
     const alerts: string[] = [];
     ledger.redeem(
       { showAlert: ({ title }) => alerts.push(title), closeTop: () => {} },

@@ -5,6 +5,7 @@ import { LocalBridge } from './bridge';
 import type { NativeModule } from './nativeModule';
 import { nativeModules } from './nativeModules';
 import { NativeSide } from './nativeSide';
+import type { OfferServer } from './offerServer';
 import { type CommandRef, type FailMode, type FillSwitch, NativeSwitches } from './switches';
 import { ChannelTraffic, failureOutcome, type TrafficOutcome } from './traffic';
 
@@ -22,11 +23,19 @@ export class NativeControls {
     systemUi: SystemUi,
     now: () => Date,
     readonly modules: readonly NativeModule[] = nativeModules,
+    /** Where the walls report completed offers; nowhere unless given. */
+    offerServer: OfferServer = () => {},
   ) {
     this.traffic = new ChannelTraffic(now);
     this.bridge = new LocalBridge(this.traffic, this.switches);
     this.messenger = this.bridge.app;
-    this.side = new NativeSide(this.bridge.nativeEnd, this.switches, systemUi, modules);
+    this.side = new NativeSide(
+      this.bridge.nativeEnd,
+      this.switches,
+      systemUi,
+      modules,
+      offerServer,
+    );
   }
 
   /** Makes the native side call `method` on the app's `channel`, as an SDK event would. */

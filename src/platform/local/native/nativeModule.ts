@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NativeViewHostKind } from '../../channels/platformViews';
 import type { DecodedValue, EncodableValue } from '../../channels/values';
 import type { NativeChannel } from './nativeChannel';
+import type { OfferCompletion } from './offerServer';
 import type { CommandRef, FillSwitch } from './switches';
 
 /** A fake ad the simulated SDK plays inside the phone frame. */
@@ -49,6 +50,8 @@ export interface NativeContext {
   /** Shows an SDK's own sheet (a wall) over the app; answers the function that removes it. */
   showSheet(render: (close: () => void) => ReactNode): () => void;
   registerView(viewType: string, factory: NativeViewFactory): void;
+  /** Tells the network's server that a user completed an offer, as the network would learn it. */
+  completeOffer(completion: OfferCompletion): void;
 }
 
 /**

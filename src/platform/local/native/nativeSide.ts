@@ -19,6 +19,7 @@ import type {
   NativeView,
   NativeViewFactory,
 } from './nativeModule';
+import type { OfferCompletion, OfferServer } from './offerServer';
 import type { NativeSwitches } from './switches';
 
 /** The simulated native side: installs the SDK modules and hosts their native views. */
@@ -31,6 +32,7 @@ export class NativeSide implements NativeContext {
     private readonly switches: NativeSwitches,
     private readonly systemUi: SystemUi,
     readonly modules: readonly NativeModule[],
+    private readonly offerServer: OfferServer,
   ) {
     this.channel(platformViewsChannel).setMethodCallHandler((call) => {
       if (call.method === 'create') return this.createView(call.arguments);
@@ -71,6 +73,10 @@ export class NativeSide implements NativeContext {
 
   registerView(viewType: string, factory: NativeViewFactory): void {
     this.viewFactories.set(viewType, factory);
+  }
+
+  completeOffer(completion: OfferCompletion): void {
+    this.offerServer(completion);
   }
 
   private createView(args: DecodedValue): null {

@@ -2,7 +2,7 @@ import { PlatformException } from '../../../channels/exceptions';
 import type { DecodedValue } from '../../../channels/values';
 import type { NativeContext } from '../nativeModule';
 import { CommandArguments } from './commandArguments';
-import { openOfferWall } from './offerWall';
+import { completionOf, openOfferWall } from './offerWall';
 import { ayetOffers } from './sampleOffers';
 
 /** The one AyeT fill switch, read by the SDK on both platforms. */
@@ -68,6 +68,7 @@ export class AyetSdk {
         this.balances.set(uid, balance);
         this.context.callApp(channel, 'userBalanceChanged', balance);
         this.context.callApp(channel, 'userAvailableBalance', balance);
+        this.context.completeOffer(completionOf('ayet', uid, offer));
       },
       onClose: () => {},
     });

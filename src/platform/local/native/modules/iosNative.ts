@@ -2,7 +2,7 @@ import { MissingPluginException, PlatformException } from '../../../channels/exc
 import type { NativeContext, NativeModule } from '../nativeModule';
 import { AyetSdk } from './ayetSdk';
 import { CommandArguments } from './commandArguments';
-import { openOfferWall } from './offerWall';
+import { completionOf, openOfferWall } from './offerWall';
 import { tapResearchSurveys } from './sampleOffers';
 
 const channel = 'ios_native';
@@ -13,6 +13,7 @@ const placementDelayMs = 500;
 /** The TapResearch SDK: "init", then a placement whose survey wall can be shown. */
 class TapResearchSdk {
   private initialised = false;
+  private userId: string | undefined;
   private available = false;
   private cancelPlacement = () => {};
 
@@ -20,7 +21,7 @@ class TapResearchSdk {
 
   init(args: CommandArguments): Promise<null> {
     args.text('api_token');
-    args.text('user_id');
+    this.userId = args.text('user_id');
     return new Promise((resolve) =>
       this.context.after(initDelayMs, () => {
         this.initialised = true;
@@ -58,8 +59,11 @@ class TapResearchSdk {
       network: 'TapResearch',
       kind: 'surveys',
       offers: tapResearchSurveys,
-      onComplete: (survey) =>
-        this.context.callApp(channel, 'tapResearchDidReceiveReward', survey.coins),
+      onComplete: (survey) => {
+        this.context.callApp(channel, 'tapResearchDidReceiveReward', survey.coins);
+        if (this.userId !== undefined)
+          this.context.completeOffer(completionOf('tapresearch', this.userId, survey));
+      },
       onClose: () => this.context.callApp(channel, 'tapResearchSurveyWallDismissed'),
     });
     return null;

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useSheetFocus } from '../../sheetFocus';
 import type { NativeContext } from '../nativeModule';
+import type { OfferCompletion, OfferNetwork } from '../offerServer';
 import '../sdkSheet.css';
 import './offerWall.css';
 
@@ -24,6 +25,13 @@ export interface OfferWall {
   /** The wall went away, by the user's close button or by the SDK. */
   readonly onClose: () => void;
 }
+
+/** What the network's server is told when `uid` completes `offer`. */
+export const completionOf = (
+  network: OfferNetwork,
+  uid: string,
+  offer: SampleOffer,
+): OfferCompletion => ({ network, uid, amount: offer.coins, offer: offer.title });
 
 /** The accessible name of a network's wall. */
 export const wallName = (network: string, kind: OfferWall['kind']) =>

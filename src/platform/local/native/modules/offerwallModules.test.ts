@@ -1,14 +1,26 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../../channels/methodChannel';
 import type { EncodableValue } from '../../../channels/values';
+import { SystemUiLayer } from '../../SystemUiLayer';
 import { SystemUi } from '../../systemUi';
 import { NativeControls } from '../nativeControls';
+import { nativeModules } from '../nativeModules';
+import type { OfferCompletion } from '../offerServer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp() {
-  const native = new NativeControls(new SystemUi(), () => new Date(0));
+  const systemUi = new SystemUi();
+  const completed: OfferCompletion[] = [];
+  const native = new NativeControls(
+    systemUi,
+    () => new Date(0),
+    nativeModules,
+    (completion) => completed.push(completion),
+  );
   const app = (channel: string) => new MethodChannel(channel, native.messenger);
   const heard: [string, EncodableValue][] = [];
   const listen = (channel: string) =>
@@ -16,7 +28,7 @@ function setUp() {
       heard.push([call.method, call.arguments as EncodableValue]);
       return null;
     });
-  return { native, app, heard, listen };
+  return { native, systemUi, completed, app, heard, listen };
 }
 
 const settle = (promise: Promise<unknown>) =>
@@ -63,6 +75,7 @@ describe('the offer SDKs refuse malformed commands', () => {
   it.each<[string, string, EncodableValue]>([
     ['native', 'connect', { token: 'k' }],
     ['native', 'setDebugEnabled', { isDebug: 'false' }],
+    ['native', 'setUserID', { user_id: 7 }],
     [
       'kestrel_pollfish',
       'init',
@@ -93,6 +106,7 @@ describe('the offer SDKs refuse malformed commands', () => {
     expect(listed).toEqual(
       expect.arrayContaining([
         'native showContent',
+        'native setUserID',
         'kestrel_pollfish init',
         'theoremreach show',
         'ios_native showSurveyWall',
@@ -100,5 +114,129 @@ describe('the offer SDKs refuse malformed commands', () => {
         'kestrel_ayetstudios show',
       ]),
     );
+  });
+});
+
+describe("a completed offer reaches the network's server with the user id the app gave", () => {
+  const pollfishInit = (requestUuid: string | null) => ({
+    api_key: 'k',
+    pollfishPosition: 5,
+    indPadding: 20,
+    rewardMode: true,
+    releaseMode: true,
+    offerwallMode: true,
+    request_uuid: requestUuid,
+  });
+  type Step = [method: string, args?: EncodableValue];
+  const tapjoyWall: Step[] = [
+    ['connect', { api_token: 't' }],
+    ['getPlacement', { placementName: 'offerwall' }],
+    ['requestContent'],
+    ['showContent'],
+  ];
+  it.each<[string, string, Step[], string, string, string, OfferCompletion | undefined]>([
+    [
+      'Tapjoy after "setUserID"',
+      'native',
+      [['setUserID', { user_id: 'u1' }], ...tapjoyWall],
+      'Tapjoy offerwall',
+      'Daily Digest',
+      'onRewardRequest',
+      { network: 'tapjoy', uid: 'u1', amount: 25, offer: 'Daily Digest' },
+    ],
+    [
+      'Tapjoy never given a user id',
+      'native',
+      tapjoyWall,
+      'Tapjoy offerwall',
+      'Daily Digest',
+      'onRewardRequest',
+      undefined,
+    ],
+    [
+      'Pollfish with the uid as its request id',
+      'kestrel_pollfish',
+      [['init', pollfishInit('u1')], ['show']],
+      'Pollfish survey wall',
+      'Travel plans',
+      'pollfishSurveyCompleted',
+      { network: 'pollfish', uid: 'u1', amount: 65, offer: 'Travel plans' },
+    ],
+    [
+      'Pollfish with a null request id',
+      'kestrel_pollfish',
+      [['init', pollfishInit(null)], ['show']],
+      'Pollfish survey wall',
+      'Travel plans',
+      'pollfishSurveyCompleted',
+      undefined,
+    ],
+    [
+      'TheoremReach',
+      'theoremreach',
+      [
+        ['init', { api_token: 't', user_id: 'u1' }],
+        ['show', { placementID: null }],
+      ],
+      'TheoremReach survey wall',
+      'Mobile games',
+      'onReward',
+      { network: 'theoremreach', uid: 'u1', amount: 10, offer: 'Mobile games' },
+    ],
+    [
+      'TapResearch',
+      'ios_native',
+      [
+        ['init', { api_token: 't', user_id: 'u1' }],
+        ['initPlacement', { placement_id: 'p' }],
+        ['showSurveyWall'],
+      ],
+      'TapResearch survey wall',
+      'Food delivery',
+      'tapResearchDidReceiveReward',
+      { network: 'tapresearch', uid: 'u1', amount: 55, offer: 'Food delivery' },
+    ],
+    [
+      'AyeT on Android',
+      'kestrel_ayetstudios',
+      [
+        ['init', { uid: 'u1' }],
+        ['show', { placement: 'offerwall' }],
+      ],
+      'AyeT Studios offerwall',
+      'StreamBox',
+      'userBalanceChanged',
+      { network: 'ayet', uid: 'u1', amount: 150, offer: 'StreamBox' },
+    ],
+    [
+      'AyeT on iOS',
+      'ios_native',
+      [
+        ['init', { appKey: 'k', uid: 'u1' }],
+        ['show', { placement: 'offerwall' }],
+      ],
+      'AyeT Studios offerwall',
+      'Puzzle Palace',
+      'userBalanceChanged',
+      { network: 'ayet', uid: 'u1', amount: 50, offer: 'Puzzle Palace' },
+    ],
+  ])('%s', async (_name, channel, steps, wall, offer, event, completion) => {
+    const sdk = setUp();
+    sdk.listen(channel);
+    render(createElement(SystemUiLayer, { systemUi: sdk.systemUi }));
+    for (const [method, args] of steps) {
+      const answered = sdk.app(channel).invokeMethod(method, args);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await answered;
+    }
+    const sheet = screen.getByRole('dialog', { name: wall });
+    fireEvent.click(
+      within(within(sheet).getByRole('listitem', { name: offer })).getByRole('button', {
+        name: 'Complete',
+      }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(sdk.heard.map(([method]) => method)).toContain(event);
+    expect(sdk.completed).toEqual(completion ? [completion] : []);
   });
 });

@@ -1,7 +1,7 @@
 import { MissingPluginException } from '../../../channels/exceptions';
 import type { NativeModule } from '../nativeModule';
 import { CommandArguments } from './commandArguments';
-import { openOfferWall, type SampleOffer } from './offerWall';
+import { completionOf, openOfferWall, type SampleOffer } from './offerWall';
 import { pollfishSurveys } from './sampleOffers';
 
 const channel = 'kestrel_pollfish';
@@ -24,6 +24,8 @@ export const pollfishModule: NativeModule = {
   install(context) {
     let surveysReady = false;
     let cancelLook = () => {};
+    // The app sends the user's id as the request id in server mode, null otherwise.
+    let requestUuid: string | null = null;
 
     const look = () => {
       cancelLook();
@@ -48,7 +50,7 @@ export const pollfishModule: NativeModule = {
           args.bool('rewardMode');
           args.bool('releaseMode');
           args.bool('offerwallMode');
-          args.optionalText('request_uuid');
+          requestUuid = args.optionalText('request_uuid');
           look();
           return null;
         case 'show':
@@ -62,8 +64,10 @@ export const pollfishModule: NativeModule = {
             network: 'Pollfish',
             kind: 'surveys',
             offers: pollfishSurveys,
-            onComplete: (survey) =>
-              context.callApp(channel, 'pollfishSurveyCompleted', pollfishSurveyInfo(survey)),
+            onComplete: (survey) => {
+              context.callApp(channel, 'pollfishSurveyCompleted', pollfishSurveyInfo(survey));
+              if (requestUuid) context.completeOffer(completionOf('pollfish', requestUuid, survey));
+            },
             onAbandon: () => context.callApp(channel, 'pollfishUserRejectedSurvey'),
             onClose: () => {
               context.callApp(channel, 'pollfishSurveyClosed');

@@ -1,7 +1,7 @@
 import { MissingPluginException, PlatformException } from '../../../channels/exceptions';
 import type { NativeModule } from '../nativeModule';
 import { CommandArguments } from './commandArguments';
-import { openOfferWall } from './offerWall';
+import { completionOf, openOfferWall } from './offerWall';
 import { tapjoyOffers } from './sampleOffers';
 
 const channel = 'native';
@@ -23,6 +23,7 @@ export const tapjoyModule: NativeModule = {
   commands: [
     'setDebugEnabled',
     'setUserConsent',
+    'setUserID',
     'connect',
     'getPlacement',
     'requestContent',
@@ -32,6 +33,8 @@ export const tapjoyModule: NativeModule = {
     let connected = false;
     let placement: string | undefined;
     let contentReady = false;
+    // The user id the app gave, which Tapjoy's server names in its callback.
+    let userId: string | undefined;
 
     context.channel(channel).setMethodCallHandler((call) => {
       const args = new CommandArguments(call.method, call.arguments);
@@ -41,6 +44,9 @@ export const tapjoyModule: NativeModule = {
           return null;
         case 'setUserConsent':
           args.text('consent');
+          return null;
+        case 'setUserID':
+          userId = args.text('user_id');
           return null;
         case 'connect':
           args.text('api_token');
@@ -98,6 +104,8 @@ export const tapjoyModule: NativeModule = {
             onComplete: (offer) => {
               context.callApp(channel, 'onClick');
               context.callApp(channel, 'onRewardRequest', offer.coins);
+              if (userId !== undefined)
+                context.completeOffer(completionOf('tapjoy', userId, offer));
             },
             onClose: () => context.callApp(channel, 'onContentDismiss'),
           });

@@ -1,7 +1,7 @@
 import { MissingPluginException } from '../../../channels/exceptions';
 import type { NativeModule } from '../nativeModule';
 import { CommandArguments } from './commandArguments';
-import { openOfferWall } from './offerWall';
+import { completionOf, openOfferWall } from './offerWall';
 import { theoremReachSurveys } from './sampleOffers';
 
 const channel = 'theoremreach';
@@ -16,13 +16,14 @@ export const theoremReachModule: NativeModule = {
   install(context) {
     let available = false;
     let cancelInit = () => {};
+    let userId: string | undefined;
 
     context.channel(channel).setMethodCallHandler((call) => {
       const args = new CommandArguments(call.method, call.arguments);
       switch (call.method) {
         case 'init':
           args.text('api_token');
-          args.text('user_id');
+          userId = args.text('user_id');
           cancelInit();
           cancelInit = context.after(initDelayMs, () => {
             available = context.fills(fill);
@@ -36,7 +37,11 @@ export const theoremReachModule: NativeModule = {
             network: 'TheoremReach',
             kind: 'surveys',
             offers: available ? theoremReachSurveys : [],
-            onComplete: (survey) => context.callApp(channel, 'onReward', survey.coins),
+            onComplete: (survey) => {
+              context.callApp(channel, 'onReward', survey.coins);
+              if (userId !== undefined)
+                context.completeOffer(completionOf('theoremreach', userId, survey));
+            },
             onClose: () => context.callApp(channel, 'onRewardCenterClosed'),
           });
           return null;

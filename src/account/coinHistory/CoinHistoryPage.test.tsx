@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { type Provided, provide } from '../../app/runtime';
 import type { HostedUser, MailMessage, MailResult } from '../../platform/types';

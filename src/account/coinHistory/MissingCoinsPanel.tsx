@@ -94,7 +94,7 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
             style={fieldText}
             value={network}
             onChange={(event) => {
-              const chosen = offerNetworks.find((id) => id === event.target.value);
+              const chosen = offerNetworks.find((id) => id === event.currentTarget.value);
               setNetwork(chosen ?? '');
             }}
           >
@@ -118,7 +118,7 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
             className="tv-feedback__input"
             style={fieldText}
             value={offerName}
-            onChange={(event) => setOfferName(event.target.value)}
+            onChange={(event) => setOfferName(event.currentTarget.value)}
           />
         )}
       </LabelledField>
@@ -132,7 +132,7 @@ export function MissingCoinsPanel({ controller, sender, start }: MissingCoinsPan
             className="tv-feedback__input"
             style={fieldText}
             value={when}
-            onChange={(event) => setWhen(event.target.value)}
+            onChange={(event) => setWhen(event.currentTarget.value)}
           />
         )}
       </LabelledField>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { makeTestRuntime } from '../../testing/testRuntime';
 import { RuntimeContext } from '../runtime';
 import { showToast } from '../toasts';
@@ -17,7 +17,10 @@ function hosted() {
   );
   return {
     show: (text: string) => act(() => showToast(runtime, text)),
-    wait: (ms: number) => act(() => vi.advanceTimersByTime(ms)),
+    wait: (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      }),
     region: () => screen.getByRole('status'),
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../../channels/methodChannel';
@@ -226,7 +226,9 @@ describe("a completed offer reaches the network's server with the user id the ap
     render(createElement(SystemUiLayer, { systemUi: sdk.systemUi }));
     for (const [method, args] of steps) {
       const answered = sdk.app(channel).invokeMethod(method, args);
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
       await answered;
     }
     const sheet = screen.getByRole('dialog', { name: wall });
@@ -235,7 +237,9 @@ describe("a completed offer reaches the network's server with the user id the ap
         name: 'Complete',
       }),
     );
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(sdk.heard.map(([method]) => method)).toContain(event);
     expect(sdk.completed).toEqual(completion ? [completion] : []);
   });

@@ -2,6 +2,7 @@ import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
 import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
+import { nowInKolkata } from './kolkataClock';
 import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
@@ -130,11 +131,7 @@ export class CoinLedger {
 
   /** The Kolkata wall clock, seconds precision, read as a date-time of the device's zone. */
   nowInKolkata(): Date {
-    const wall = this.runtime.platform.timeZones.wallClock(
-      'Asia/Kolkata',
-      this.runtime.platform.clock.now(),
-    );
-    return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+    return nowInKolkata(this.runtime.platform);
   }
 
   refreshAvailability(kind: string, record: Data | undefined): void {

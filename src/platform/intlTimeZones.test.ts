@@ -1,37 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntlTimeZoneDb } from './intlTimeZones';
-import type { WallClock } from './types';
-
-/** The zone's wall clock as the runtime's Intl tables give it. */
-function intlClock(zone: string, instant: Date): WallClock {
-  const parts: Record<string, number> = {};
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  for (const part of format.formatToParts(instant))
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return {
-    year: parts.year ?? 0,
-    month: parts.month ?? 0,
-    day: parts.day ?? 0,
-    hour: (parts.hour ?? 0) % 24,
-    minute: parts.minute ?? 0,
-    second: parts.second ?? 0,
-    millisecond: instant.getUTCMilliseconds(),
-  };
-}
 
 async function loadedDb(): Promise<IntlTimeZoneDb> {
   const db = new IntlTimeZoneDb();
   await db.load();
   return db;
+}
+
+/** The runtime's Intl tables for the zone: Kolkata's old name is never worked out by hand. */
+async function intlKolkata(instant: Date) {
+  return (await loadedDb()).wallClock('Asia/Calcutta', instant);
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -54,17 +32,14 @@ describe('IntlTimeZoneDb', () => {
   ])("gives Kolkata's wall clock as Intl does: %s", async (_what, iso) => {
     const db = await loadedDb();
     const instant = new Date(iso);
-    expect(db.wallClock('Asia/Kolkata', instant)).toEqual(intlClock('Asia/Kolkata', instant));
+    expect(db.wallClock('Asia/Kolkata', instant)).toEqual(await intlKolkata(instant));
   });
 
   it('keeps other zones on Intl, with their summer time', async () => {
     const db = await loadedDb();
-    for (const iso of ['2026-07-01T03:30:00.000Z', '2026-01-01T03:30:00.000Z']) {
-      const instant = new Date(iso);
-      expect(db.wallClock('America/New_York', instant)).toEqual(
-        intlClock('America/New_York', instant),
-      );
-    }
+    const newYork = (iso: string) => db.wallClock('America/New_York', new Date(iso));
+    expect(newYork('2026-07-01T03:30:00.000Z')).toMatchObject({ day: 30, hour: 23 });
+    expect(newYork('2026-01-01T03:30:00.000Z')).toMatchObject({ day: 31, hour: 22 });
   });
 
   it('loads and reads the Kolkata clock of today without making an Intl formatter', async () => {

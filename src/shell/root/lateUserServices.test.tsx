@@ -60,13 +60,8 @@ async function startPage(storage: KeyValueStorage, provided?: Provided<never>[])
 /** Storage whose page starts signed in, as after a reload. */
 async function signedInStorage(): Promise<KeyValueStorage> {
   const storage = memoryStorage();
-  const token = encodeLocalToken({
-    provider: 'google.com',
-    sub: 'asha',
-    email: 'asha@example.com',
-    name: 'Asha',
-    picture: null,
-  });
+  const asha = { provider: 'google.com', sub: 'asha' } as const;
+  const token = encodeLocalToken({ ...asha, email: null, name: null, picture: null });
   await makeTestRuntime({ storage }).platform.hosted.auth.signInWithCredential({
     providerId: 'google.com',
     signInMethod: 'google.com',

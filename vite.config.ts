@@ -4,6 +4,7 @@ import { localStartupHints } from './local-services/startupHints.ts';
 import { localServicesPlugin } from './local-services/vitePlugin.ts';
 import { deviceStartupHints } from './scripts/bootChunkHints.ts';
 import { deviceLedgerModeCheck } from './scripts/deviceLedgerMode.ts';
+import { firstScreenStyles } from './scripts/firstScreenStyles.ts';
 
 /**
  * Firebase's web SDK reads defaults that an install script of `@firebase/util` writes; npm here
@@ -40,6 +41,8 @@ export default defineConfig(({ mode }) => ({
     firebaseInstallDefaults(),
     ...(mode === 'test' || mode === 'device' ? [] : [localServicesPlugin(), localStartupHints()]),
     ...(mode === 'device' ? [deviceStartupHints(), deviceLedgerModeCheck()] : []),
+    // After the hints: it takes in the stylesheets they name too.
+    ...(mode === 'test' ? [] : [firstScreenStyles()]),
   ],
   // The phone build: the mode is compiled in, so the local boot and everything under it drop out.
   ...(mode === 'device'

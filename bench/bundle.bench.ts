@@ -21,8 +21,8 @@ interface BuildMode {
 }
 
 const modes: readonly BuildMode[] = [
-  { name: 'local', env: 'local', boot: 'src/boot/local.tsx', budgetKb: 110 },
-  { name: 'device', env: 'device', boot: 'src/boot/device.tsx', budgetKb: 90 },
+  { name: 'local', env: 'local', boot: 'src/boot/local.tsx', budgetKb: 60 },
+  { name: 'device', env: 'device', boot: 'src/boot/device.tsx', budgetKb: 50 },
 ];
 
 /** Where a source's bytes are counted, first match wins. */
@@ -85,6 +85,7 @@ async function measure(mode: BuildMode, outDir: string) {
     const code = await readFile(path.join(outDir, file), 'utf8');
     const gzipped = gzipSync(code, { level: 9 }).length;
     total += gzipped;
+    // The first screen's CSS arrives inside the page; its file's bytes stand for it.
     if (!file.endsWith('.js')) {
       byGroup.set('CSS', (byGroup.get('CSS') ?? 0) + gzipped);
       continue;

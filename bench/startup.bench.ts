@@ -10,7 +10,7 @@ import { freePort } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 
 const runs = 5;
-const goalSeconds = 1.1;
+const goalSeconds = 1.0;
 const profile = {
   cpuSlowdown: 4,
   latencyMs: 150,

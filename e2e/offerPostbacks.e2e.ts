@@ -10,20 +10,11 @@ import {
   startOffersFromConsole,
   serverTest as test,
 } from './fixtures';
+import { balance, completeOffer, openWall, waitForEvent } from './offerWalls';
 import { openSheet } from './sheet';
 
 // In server mode every offer is paid by its network's signed postback: the wall tells the app
 // something happened, the server says how much, and the app shows it once it is counted.
-
-const balance = async (page: Page) =>
-  Number(await shownTab(page).getByTestId('coin-balance').first().textContent());
-
-async function waitForEvent(page: Page, channel: string, event: string) {
-  await openSection(page, 'SDK channels');
-  await expect(
-    page.getByTestId('dev-channel-traffic').getByText(`native → app ${channel} ${event}`).first(),
-  ).toBeVisible({ timeout: 15_000 });
-}
 
 const walls = [
   // network as the console names it, the wall's name, an offer, what it pays, the toast's name
@@ -52,22 +43,13 @@ const walls = [
   },
 ] as const;
 
-async function completeOffer(page: Page, wall: (typeof walls)[number]) {
+async function payOffer(page: Page, wall: (typeof walls)[number]) {
   if ('ready' in wall) {
     await openConsole(page);
     await waitForEvent(page, wall.ready[0], wall.ready[1]);
   }
-  await openSection(page, 'Offer walls');
-  await page.getByRole('button', { name: `Open ${wall.open}`, exact: true }).click();
-  await closeConsole(page);
-  const sheet = page.getByRole('dialog', { name: wall.wall });
-  await expect(sheet).toBeVisible();
-  await sheet
-    .getByRole('listitem', { name: wall.offer })
-    .getByRole('button', { name: 'Complete' })
-    .click();
-  await sheet.getByRole('button', { name: 'Close wall' }).click();
-  await expect(sheet).toBeHidden();
+  await openWall(page, wall.open);
+  await completeOffer(page, wall.wall, wall.offer);
 }
 
 test("every network's postback pays once: the toast, the history and the row agree, and a replay changes nothing", async ({
@@ -82,7 +64,7 @@ test("every network's postback pays once: the toast, the history and the row agr
 
   let total = await balance(page);
   for (const wall of walls) {
-    await completeOffer(page, wall);
+    await payOffer(page, wall);
     const name = 'name' in wall ? wall.name : wall.open;
     await expect(page.getByTestId('toasts')).toContainText(`+${wall.coins} coins from ${name}`, {
       timeout: 15_000,

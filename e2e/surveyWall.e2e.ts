@@ -1,44 +1,14 @@
-import type { Page } from '@playwright/test';
 import {
   closeConsole,
   expect,
   openConsole,
   openSection,
-  shownTab,
   signInSampleUser,
   startOffersFromConsole,
   test,
 } from './fixtures';
+import { balance, completeOffer, openWall, waitForEvent } from './offerWalls';
 import { openSheet } from './sheet';
-
-const balance = async (page: Page) =>
-  Number(await shownTab(page).getByTestId('coin-balance').first().textContent());
-
-/** Waits until the network behind `channel` has reported `event` to the app. */
-async function waitForEvent(page: Page, channel: string, event: string) {
-  await openSection(page, 'SDK channels');
-  await expect(
-    page.getByTestId('dev-channel-traffic').getByText(`native → app ${channel} ${event}`).first(),
-  ).toBeVisible({ timeout: 15_000 });
-}
-
-async function openWall(page: Page, network: string) {
-  await openSection(page, 'Offer walls');
-  await page.getByRole('button', { name: `Open ${network}`, exact: true }).click();
-  await closeConsole(page);
-}
-
-async function completeSurvey(page: Page, wallName: string, survey: string) {
-  const wall = page.getByRole('dialog', { name: wallName });
-  await expect(wall).toBeVisible();
-  await wall
-    .getByRole('listitem', { name: survey })
-    .getByRole('button', { name: 'Complete' })
-    .click();
-  await expect(wall.getByRole('listitem', { name: survey })).toHaveCount(0);
-  await wall.getByRole('button', { name: 'Close wall' }).click();
-  await expect(wall).toBeHidden();
-}
 
 test('a survey completed in the simulated walls raises the balance and the row by its amount', async ({
   page,
@@ -57,7 +27,7 @@ test('a survey completed in the simulated walls raises the balance and the row b
 
   // TapResearch: "Your phone and you" pays 30.
   await openWall(page, 'TapResearch');
-  await completeSurvey(page, 'TapResearch survey wall', 'Your phone and you');
+  await completeOffer(page, 'TapResearch survey wall', 'Your phone and you');
   await expect.poll(() => balance(page)).toBe(coinsBefore + 30);
   await expect.poll(rowCoins).toBe(rowBefore + 30);
 
@@ -65,7 +35,7 @@ test('a survey completed in the simulated walls raises the balance and the row b
   await openConsole(page);
   await waitForEvent(page, 'kestrel_pollfish', 'pollfishSurveyReceived(');
   await openWall(page, 'Pollfish');
-  await completeSurvey(page, 'Pollfish survey wall', 'Shopping habits');
+  await completeOffer(page, 'Pollfish survey wall', 'Shopping habits');
   await expect.poll(() => balance(page)).toBe(coinsBefore + 70);
   await expect.poll(rowCoins).toBe(rowBefore + 70);
 

@@ -13,7 +13,12 @@ export interface DeviceBundle {
   readonly outDir: string;
   /** Every module the bundle holds, as paths from the project root (packages by their path). */
   readonly modules: readonly string[];
+  /** The modules of the chunks the page loads before its first screen: the entry's and the boot's. */
+  readonly firstScreenModules: readonly string[];
 }
+
+/** The phone build's boot, which the entry loads before anything shows. */
+const bootSource = 'src/boot/device.tsx';
 
 export interface DeviceBundleOptions {
   /**
@@ -35,13 +40,26 @@ export async function buildDeviceBundle(
 ): Promise<DeviceBundle> {
   const root = path.resolve(import.meta.dirname, '..');
   const modules = new Set<string>();
+  const firstScreenModules = new Set<string>();
   const collector: Plugin = {
     name: 'tallyvault-module-list',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk')
-          for (const id of Object.keys(chunk.modules))
-            modules.add(path.relative(root, id.replace(/^\0/, '').replace(/\?.*$/, '')));
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const relative = (id: string) =>
+        path.relative(root, id.replace(/^\0/, '').replace(/\?.*$/, ''));
+      for (const chunk of chunks)
+        for (const id of Object.keys(chunk.modules)) modules.add(relative(id));
+      // The entry and the boot chunk, with what they import statically.
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+        if (!chunk || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const id of Object.keys(chunk.modules)) firstScreenModules.add(relative(id));
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks)
+        if (chunk.isEntry || chunk.facadeModuleId?.endsWith(bootSource)) visit(chunk.fileName);
     },
   };
   const emptyEnvDir = await mkdtemp(path.join(os.tmpdir(), 'tallyvault-env-'));
@@ -64,5 +82,9 @@ export async function buildDeviceBundle(
     }
     await rm(emptyEnvDir, { recursive: true, force: true });
   }
-  return { outDir, modules: [...modules].sort() };
+  return {
+    outDir,
+    modules: [...modules].sort(),
+    firstScreenModules: [...firstScreenModules].sort(),
+  };
 }

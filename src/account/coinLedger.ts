@@ -4,6 +4,7 @@ import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
 import { type JournalNote, networkOf, recordInJournal } from './coinHistory/deviceJournal';
 import type { HistoryKind } from './coinHistory/historyEntry';
+import { nowInKolkata } from './kolkataClock';
 import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
@@ -142,11 +143,7 @@ export class CoinLedger {
 
   /** The Kolkata wall clock, seconds precision, read as a date-time of the device's zone. */
   nowInKolkata(): Date {
-    const wall = this.runtime.platform.timeZones.wallClock(
-      'Asia/Kolkata',
-      this.runtime.platform.clock.now(),
-    );
-    return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+    return nowInKolkata(this.runtime.platform);
   }
 
   refreshAvailability(kind: string, record: Data | undefined): void {

@@ -77,6 +77,17 @@ describe('the device bundle', () => {
   });
 
   it.each([
+    ['the Sheets client', /^src\/account\/(sheets\/(sheetsClient|accessToken)|userSheetStore)/],
+    ['the outbox', /^src\/account\/(userWriteQueue|outboxStart|outbox\/)/],
+    ['the ledger client', /^src\/account\/(ledgerServer\/|coinLedger)/],
+    ['the ads and walls', /^src\/ads\/(adManager\/|bridges\/|offerwalls\/(?!unobserved))/],
+    ['the channel codec', /^src\/platform\/channels\//],
+  ])("loads none of %s before the guest's first screen", (_what, pattern) => {
+    expect(bundle.firstScreenModules).toContain('src/shell/App.tsx');
+    expect(bundle.firstScreenModules.filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it.each([
     // the local services' addresses
     '/local/sheets',
     '/local/settings',

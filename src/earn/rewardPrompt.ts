@@ -1,7 +1,7 @@
 import type { RewardSlot } from '../ads/adManager/adEvents';
-import { AdManager } from '../ads/adManager/adManager';
 import type { Navigator } from '../app/navigator/navigator';
 import type { AppRuntime } from '../app/runtime';
+import { userServices } from './session/userServices';
 
 /** "Watch a short video?" after a claim: "NO,thanks" closes it, "YES" closes it and plays one. */
 export function offerRewardedVideo(
@@ -16,7 +16,9 @@ export function offerRewardedVideo(
     onDecline: () => navigator.closeTop(),
     onConfirm: () => {
       navigator.closeTop();
-      void new AdManager(runtime).playRewardedVideo(slot);
+      runtime
+        .get(userServices)
+        .use((services) => void new services.AdManager(runtime).playRewardedVideo(slot));
     },
   });
 }

@@ -16,15 +16,20 @@ import {
   tapjoyChannelName,
   theoremReachChannelName,
 } from '../ads/bridges/channelNames';
+import { DeferredModule } from '../app/deferredModule';
 import { NavigatorHost } from '../app/navigator/NavigatorHost';
 import { remoteConfigDefaultsTable } from '../app/remoteConfigDefaults';
 import { AppRuntime, type Provided, provide, RuntimeContext } from '../app/runtime';
 import { allSettingNames, type SettingName, type Settings } from '../app/settings';
 import { type ScreenSize, ScreenSizeContext } from '../app/ui/sizeRule';
+import { userServices } from '../earn/session/userServices';
+import * as userServicesModule from '../earn/session/userServicesModule';
 import type { EncodableValue } from '../platform/channels/values';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local/createLocalPlatform';
 import { type KeyValueStorage, memoryStorage } from '../platform/local/keyValueStorage';
 import type { HostedUser, OsName, Platform, RemoteConfigHandle } from '../platform/types';
+import * as signedInStartModule from '../shell/root/signedInLaunch';
+import { signedInStart } from '../shell/root/signedInStart';
 
 /** Well-formed keys of every ad and offer network, so their starts go through. */
 export const testKeys = {
@@ -144,6 +149,9 @@ export function makeTestRuntime(options: TestRuntimeOptions = {}) {
   // Writes go out at once unless a test asks for the app's spacing.
   const provided: Provided<never>[] = [
     provide(writeSpacing, 0) as Provided<never>,
+    // The code the app fetches after its first screen is here at once, unless a test asks.
+    provide(userServices, DeferredModule.ready(userServicesModule)) as Provided<never>,
+    provide(signedInStart, DeferredModule.ready(signedInStartModule)) as Provided<never>,
     ...(options.provided ?? []),
   ];
   const redemptions = new MemoryRedemptionStore();

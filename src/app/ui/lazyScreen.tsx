@@ -25,7 +25,7 @@ export function LazyScreenSlot({ children }: { readonly children: ReactNode }) {
  * Resolves once the first screen has painted and its fonts have arrived, so the later chunks
  * do not hold up its text. Without a font set (no browser) it resolves at once.
  */
-function firstScreenPainted(): Promise<void> {
+export function firstScreenPainted(): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts) return Promise.resolve();
   return new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))

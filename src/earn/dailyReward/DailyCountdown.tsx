@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { CoinLedger } from '../../account/coinLedger';
+import { nowInKolkata } from '../../account/kolkataClock';
 import { useRuntime } from '../../app/runtime';
 import { countdownFormatFor, formatRemaining } from '../../app/ui/CountdownText';
 import { palette } from '../../app/ui/palette';
@@ -51,9 +51,7 @@ export function DailyCountdown({
 }) {
   const runtime = useRuntime();
   const { size } = useSizeRule();
-  const [left, setLeft] = useState(() =>
-    secondsLeft(endsAt, new CoinLedger(runtime).nowInKolkata()),
-  );
+  const [left, setLeft] = useState(() => secondsLeft(endsAt, nowInKolkata(runtime.platform)));
   // The format is the one the first value calls for, for the whole run.
   const [format] = useState(() => countdownFormatFor(shownMicros(left)));
   const onFinishRef = useRef(onFinish);
@@ -61,7 +59,7 @@ export function DailyCountdown({
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const next = secondsLeft(endsAt, new CoinLedger(runtime).nowInKolkata());
+      const next = secondsLeft(endsAt, nowInKolkata(runtime.platform));
       if (next >= 0) {
         setLeft(next);
         return;

@@ -1,10 +1,9 @@
-import { CoinLedger } from '../../account/coinLedger';
 import { DailyRewardCoins } from '../../account/rules/rewardAmounts';
-import { AdManager } from '../../ads/adManager/adManager';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import { showDailyAlreadyClaimed } from '../alreadyClaimed';
+import { userServices } from '../session/userServices';
 
 export { DailyRewardCoins };
 
@@ -21,15 +20,21 @@ export function claimDaily(runtime: AppRuntime, navigator: Navigator, uid: strin
   }
   state.dailyClaimedRecently = true;
   state.dailyDaysSince = 0;
-  const ledger = new CoinLedger(runtime);
-  ledger.claim('daily', uid, DailyRewardCoins);
-  ledger.refreshDailyCountdown();
+  // A signed-in user's services are there before the board shows, so this runs at once.
+  const services = runtime.get(userServices);
+  services.use(({ CoinLedger }) => {
+    const ledger = new CoinLedger(runtime);
+    ledger.claim('daily', uid, DailyRewardCoins);
+    ledger.refreshDailyCountdown();
+  });
   void navigator.showRewardPrompt({
     title: 'Daily Reward Claimed',
     declineText: 'No,thanks',
     onDecline: () => navigator.closeTop(),
     onConfirm: () => {
-      unobserved(runtime)(new AdManager(runtime).playRewardedVideo('daily'));
+      services.use(({ AdManager }) =>
+        unobserved(runtime)(new AdManager(runtime).playRewardedVideo('daily')),
+      );
       navigator.closeTop();
     },
   });

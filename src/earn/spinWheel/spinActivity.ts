@@ -1,5 +1,5 @@
 import { screenActivity } from '../activityPage';
-import { showOutOfSpins } from './spinNow';
+import { showOutOfSpins } from './outOfSpins';
 
 /** "Spin & Win": the wheel, as a tab and as a page pushed from the board. */
 export const spinActivity = screenActivity({

@@ -4,19 +4,10 @@ import type { Navigator } from '../../app/navigator/navigator';
 import type { AppRuntime } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { offerRewardedVideo } from '../rewardPrompt';
+import { showOutOfSpins } from './outOfSpins';
 import { spinSettings } from './wheelGeometry';
 
 export const outOfSpinsMessage = outOfSpins.message;
-
-/** The spin's refusal: none left in this period. */
-export function showOutOfSpins(navigator: Navigator): Promise<void> {
-  return navigator.showAlert({
-    title: outOfSpins.title,
-    message: outOfSpins.message,
-    buttonText: 'OK',
-    onPressed: () => navigator.closeTop(),
-  });
-}
 
 export interface SpinTap {
   readonly runtime: AppRuntime;

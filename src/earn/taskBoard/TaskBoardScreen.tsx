@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { bannerArea } from '../../ads/adManager/bannerArea';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
@@ -9,6 +8,7 @@ import { useSizeRule } from '../../app/ui/sizeRule';
 import { TaskTile } from '../../app/ui/TaskTile';
 import { useAppState } from '../../app/useAppState';
 import type { BoardActivity, PanelActivity } from '../boardActivity';
+import { useUserServices } from '../session/userServices';
 import { ActivityPanel, panelsStore } from './ActivityPanel';
 import { type BoardLaunch, createBoard } from './boardCreation';
 import { useClaimRefusalAlerts } from './claimRefusalAlerts';
@@ -29,6 +29,8 @@ export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps)
   const navigator = useNavigator();
   const state = useAppState();
   const { screen } = useSizeRule();
+  // The banner comes with the user's services, after the board's first paint.
+  const userServices = useUserServices();
   useClaimRefusalAlerts(activities);
   const [board] = useState(() => {
     createBoard(runtime, launch, navigator);
@@ -84,7 +86,9 @@ export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps)
               </section>
             ))}
           </div>
-          <div className="tv-task-board__banner">{bannerArea(launch.remoteConfig)}</div>
+          <div className="tv-task-board__banner">
+            {userServices?.bannerArea(launch.remoteConfig)}
+          </div>
         </div>
       </div>
       {[...board.panels].map(([activity, controller]) => (

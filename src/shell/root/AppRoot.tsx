@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { startOutbox } from '../../account/outboxStart';
 import { userSessions } from '../../account/session/userSessions';
-import { userWriteQueue } from '../../account/userWriteQueue';
 import { AppServices } from '../../app/deviceServices';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import type { Navigator } from '../../app/navigator/navigator';
 import { processWide, useRuntime } from '../../app/runtime';
 import { LoadingScreen } from '../../app/ui/LoadingScreen';
+import { firstScreenPainted } from '../../app/ui/lazyScreen';
+import { userServices } from '../../earn/session/userServices';
 import type { HostedUser } from '../../platform/types';
 import { MenuHost } from '../menu/MenuHost';
-import { prepareSignedIn, type SignedInLaunch } from './signedInLaunch';
+import type { SignedInLaunch } from './signedInLaunch';
+import { signedInStart } from './signedInStart';
 
 /** One auth-state event: `seq` counts events, so a repeated event of the same kind is new too. */
 interface AuthEvent {
@@ -25,15 +26,18 @@ export function AppRoot() {
   useEffect(() => {
     let seq = 0;
     const sessions = runtime.get(userSessions);
-    const outbox = runtime.get(userWriteQueue);
+    const services = runtime.get(userServices);
     return runtime.platform.hosted.auth.onAuthStateChanged((user) => {
       // However the user left (the app's sign-out, or the hosted service's), their session ends.
       if (sessions.current && sessions.current.uid !== user?.uid) sessions.end();
-      // Nothing goes to a signed-in user's row before it has been read: a damaged cell there
-      // waits for the operator, and writes the box kept from an earlier run must not cover it.
-      if (user) outbox.guardRow(user.uid, 'read');
-      // From the first event on, the other writes the box kept go out, signed in or not.
-      startOutbox(runtime);
+      // The outbox comes with the user's services; this waits for them in the order of events.
+      services.whenLoaded(({ startOutbox, userWriteQueue }) => {
+        // Nothing goes to a signed-in user's row before it has been read: a damaged cell there
+        // waits for the operator, and writes the box kept from an earlier run must not cover it.
+        if (user) runtime.get(userWriteQueue).guardRow(user.uid, 'read');
+        // From the first event on, the other writes the box kept go out, signed in or not.
+        startOutbox(runtime);
+      });
       seq += 1;
       setEvent({ seq, user });
     });
@@ -77,6 +81,11 @@ function useLatest<T>(
 function GuestHome({ seq }: { seq: number }) {
   const runtime = useRuntime();
   const remoteConfig = useLatest(seq, () => new AppServices(runtime).setupRemoteConfig());
+  const shown = remoteConfig !== undefined;
+  useEffect(() => {
+    // What a guest does not use comes once their main screen is on the glass.
+    if (shown) void firstScreenPainted().then(() => runtime.get(userServices).load());
+  }, [runtime, shown]);
   if (!remoteConfig) return <LoadingScreen />;
   return (
     <MenuHost user={null} isGuest={true} remoteConfig={remoteConfig.value} record={undefined} />
@@ -107,7 +116,13 @@ function showAccountNeedsAttention(navigator: Navigator): void {
 function SignedInHome({ seq, user }: { seq: number; user: HostedUser }) {
   const runtime = useRuntime();
   const navigator = useNavigator();
-  const launch = useLatest<SignedInLaunch>(seq, (signal) => prepareSignedIn(runtime, user, signal));
+  const launch = useLatest<SignedInLaunch>(seq, (signal) => {
+    const start = runtime.get(signedInStart);
+    // Once fetched, a new start begins at once, as the events come.
+    const loaded = start.loaded;
+    if (loaded) return loaded.prepareSignedIn(runtime, user, signal);
+    return start.load().then(({ prepareSignedIn }) => prepareSignedIn(runtime, user, signal));
+  });
   const ready = launch !== undefined && launch.seq === seq;
   const [slowSeq, setSlowSeq] = useState<number | undefined>(undefined);
   useEffect(() => {

@@ -10,6 +10,7 @@ import { userWriteQueue } from '../../account/userWriteQueue';
 import { AppServices } from '../../app/deviceServices';
 import type { AppRuntime } from '../../app/runtime';
 import { startUserServices } from '../../earn/session/startUserServices';
+import { userServices } from '../../earn/session/userServices';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
 import { readServerAccount, readUserRow } from './readUserRow';
 
@@ -35,6 +36,12 @@ export async function prepareSignedIn(
   user: HostedUser,
   signal: AbortSignal,
 ): Promise<SignedInLaunch> {
+  // A signed-in start needs the user's services at once; what waited for them runs first.
+  const services = runtime.get(userServices);
+  if (!services.loaded) {
+    await services.load();
+    signal.throwIfAborted();
+  }
   const config = new AppServices(runtime).setupRemoteConfig();
   // Without a config there is no main screen to build: the row need not be read either.
   const reading = new AbortController();

@@ -14,16 +14,31 @@ export interface AppInBrowser {
   close(): Promise<void>;
 }
 
-/** Builds the app into a temporary folder, serves it and opens it signed in as the sample user. */
-export async function openSignedInApp(): Promise<AppInBrowser> {
-  const work = await mkdtemp(path.join(tmpdir(), 'tallyvault-bench-app-'));
+/** The app built once into a temporary folder, for several fresh starts of it. */
+export interface BuiltApp {
+  readonly outDir: string;
+  remove(): Promise<void>;
+}
+
+export async function buildApp(): Promise<BuiltApp> {
+  const work = await mkdtemp(path.join(tmpdir(), 'tallyvault-bench-build-'));
   const outDir = path.join(work, 'dist');
-  process.env.TALLYVAULT_DATA_DIR = path.join(work, 'data');
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return { outDir, remove: () => rm(work, { recursive: true, force: true }) };
+}
+
+/**
+ * Serves the built app (built here when none is given) on a fresh data folder and opens it
+ * signed in as the sample user, whose allowances are then a new user's.
+ */
+export async function openSignedInApp(given?: BuiltApp): Promise<AppInBrowser> {
+  const built = given ?? (await buildApp());
+  const data = await mkdtemp(path.join(tmpdir(), 'tallyvault-bench-data-'));
+  process.env.TALLYVAULT_DATA_DIR = data;
   const port = await freePort();
   const server = await preview({
     logLevel: 'warn',
-    build: { outDir },
+    build: { outDir: built.outDir },
     preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -43,9 +58,26 @@ export async function openSignedInApp(): Promise<AppInBrowser> {
     async close() {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(work, { recursive: true, force: true });
+      await rm(data, { recursive: true, force: true });
+      if (!given) await built.remove();
     },
   };
+}
+
+/** The middle of `values` (the mean of the two middle ones for an even count); 0 for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 0;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** How many times a timed figure is taken: `BENCH_ROUNDS`, else `fallback`. */
+export function benchRounds(fallback: number): number {
+  const given = Number(process.env.BENCH_ROUNDS);
+  return Number.isInteger(given) && given > 0 ? given : fallback;
 }
 
 /** Switches the shown tab through the zoom menu. */

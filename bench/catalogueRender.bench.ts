@@ -1,17 +1,35 @@
 // The games catalogue's first screen with 5,000 games, in chromium at 4x CPU slowdown: the long
-// tasks from the feed's answer until the strips show. Builds the app first (BENCH_SKIP_BUILD=1
-// skips it). Run: node_modules/.bin/tsx bench/catalogueRender.bench.ts
+// tasks from the feed's answer until the strips show, then the longest task of switching to the
+// Games tab through the menu (budget 50 ms; the median of BENCH_ROUNDS rounds, 5 unless set).
+// Builds the app first (BENCH_SKIP_BUILD=1 skips it).
+// Run: node_modules/.bin/tsx bench/catalogueRender.bench.ts
 import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startAppServer } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { benchRounds, frameFigures, median, traceUnderSlowdown } from './appInBrowser';
 
 const budgetMs = 200;
-const rounds = 3;
+const switchBudgetMs = 50;
+const rounds = benchRounds(5);
 
 interface LongTask {
   readonly start: number;
   readonly duration: number;
+}
+
+/** Waits (up to 10 s) until the page has had no long task for a second. */
+async function quiet(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const calm = await page.evaluate(() => {
+      const tasks = (window as unknown as { longTasks: LongTask[] }).longTasks;
+      const last = tasks.at(-1);
+      return !last || performance.now() - (last.start + last.duration) > 1_000;
+    });
+    if (calm) return;
+    await page.waitForTimeout(250);
+  }
 }
 
 if (process.env.BENCH_SKIP_BUILD !== '1')
@@ -26,6 +44,7 @@ try {
   });
   if (!mode.ok) throw new Error(`the feed refused the large mode: ${mode.status}`);
 
+  const switches: number[] = [];
   for (let round = 1; round <= rounds; round++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -65,8 +84,55 @@ try {
     console.log(
       `round ${round}: after the feed's answer ${afterFeed.length} long tasks, longest ${longest.toFixed(0)} ms (budget ${budgetMs} ms); app start before it: longest ${before.toFixed(0)} ms; strips shown by ${(shown / 1000).toFixed(1)} s`,
     );
+
+    // The catalogue is built in its hidden tab by now: the switch only shows it, once the
+    // start's own work is over and the menu stands open.
+    await quiet(page);
+    await page.locator('[data-tab]:not([inert])').getByRole('button', { name: 'Menu' }).click();
+    const games = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', {
+      name: 'Games',
+    });
+    await games.waitFor();
+    await quiet(page);
+    const app = { browser, page, close: async () => {} };
+    const events = await traceUnderSlowdown(app, 4, async () => {
+      await games.click();
+      // Nothing polls the page meanwhile: the menu's zoom and what follows it, untouched.
+      await page.waitForTimeout(1_500);
+    });
+    await page.locator('.tv-zoom-scaffold[data-menu-state="MenuState.closed"]').waitFor();
+    await page.locator('[data-tab]:not([inert]) [data-testid="games-catalogue"]').waitFor();
+    const tapped = events.find(
+      (event) =>
+        event.name === 'EventDispatch' &&
+        (event.args?.data as { type?: string } | undefined)?.type === 'click',
+    );
+    if (!tapped) throw new Error('no tap on Games in the trace');
+    // From the task that handled the tap, which began a little before its dispatch.
+    const tapTask = events.find(
+      (event) =>
+        event.name === 'RunTask' &&
+        event.pid === tapped.pid &&
+        event.tid === tapped.tid &&
+        event.ts <= tapped.ts &&
+        event.ts + (event.dur ?? 0) >= tapped.ts,
+    );
+    const switched = frameFigures(
+      events,
+      'click',
+      tapTask?.ts ?? tapped.ts,
+      Number.POSITIVE_INFINITY,
+    );
+    switches.push(switched.longestMainTaskMs);
+    console.log(
+      `round ${round}: switching to Games, longest main-thread task ${switched.longestMainTaskMs.toFixed(1)} ms (budget ${switchBudgetMs} ms)`,
+    );
     await context.close();
   }
+  const switchMedian = median(switches);
+  console.log(
+    `switching to Games with 5,000 games, median of ${switches.length}: longest task ${switchMedian.toFixed(1)} ms: ${switchMedian <= switchBudgetMs ? 'within' : 'OVER'} ${switchBudgetMs} ms`,
+  );
 } finally {
   await browser.close();
   await stop();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useSizeRule } from '../../app/ui/sizeRule';
+import { type SizeRule, useSizeRule } from '../../app/ui/sizeRule';
 import type { GameEntry } from './feed';
 import './games.css';
 
@@ -7,6 +7,9 @@ export interface GameStripProps {
   readonly games: readonly GameEntry[];
   readonly onOpen: (game: GameEntry) => void;
 }
+
+/** A strip's height for a screen's size rule. */
+export const stripHeight = (size: SizeRule['size']): number => size(180, 250);
 
 /** Tiles built beyond the strip's right edge. */
 const ahead = 4;
@@ -27,7 +30,7 @@ export function GameStrip({ games, onOpen }: GameStripProps) {
   return (
     <div
       className="games-strip"
-      style={{ height: size(180, 250) }}
+      style={{ height: stripHeight(size) }}
       onScroll={(event) => {
         const { scrollLeft, clientWidth } = event.currentTarget;
         const seen = scrollLeft + clientWidth;
@@ -44,7 +47,9 @@ export function GameStrip({ games, onOpen }: GameStripProps) {
           onClick={() => onOpen(game)}
         >
           <span className="games-picture" style={{ height: imageHeight }}>
-            {game.imageUrl ? <img src={game.imageUrl} alt="" loading="lazy" /> : null}
+            {game.imageUrl ? (
+              <img src={game.imageUrl} alt="" loading="lazy" decoding="async" />
+            ) : null}
           </span>
           <span className="games-name">{game.name}</span>
         </button>

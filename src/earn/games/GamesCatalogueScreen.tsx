@@ -5,17 +5,20 @@ import { AppBar } from '../../app/ui/AppBar';
 import { Icon } from '../../app/ui/Icon';
 import { LoadingScreen } from '../../app/ui/LoadingScreen';
 import { SectionHeader } from '../../app/ui/SectionHeader';
-import { useScreenSize } from '../../app/ui/sizeRule';
+import { useScreenSize, useSizeRule } from '../../app/ui/sizeRule';
 import type { RemoteConfigHandle } from '../../platform/types';
 import type { WebPlayerPage } from '../activityLaunch';
 import { categorizeGames, type GameEntry } from './feed';
 import { GameCategoryScreen } from './GameCategoryScreen';
 import { GameSearchPage } from './GameSearchPage';
-import { GameStrip } from './GameStrip';
+import { GameStrip, stripHeight } from './GameStrip';
 import { QuizCarousel } from './QuizCarousel';
 import { useLatestGames } from './useLatestGames';
 import '../../app/ui/kit.css';
 import './games.css';
+
+/** A section header's height on phones and on tablets, as drawn. */
+const sectionHeaderHeight = [56, 70] as const;
 
 export interface GamesCatalogueScreenProps {
   readonly remoteConfig: RemoteConfigHandle;
@@ -63,6 +66,9 @@ function CataloguePage({
   const runtime = useRuntime();
   const navigator = useNavigator();
   const categories = useMemo(() => categorizeGames(games), [games]);
+  const { size } = useSizeRule();
+  // What a section takes before it is first drawn: its header over its strip.
+  const sectionHeight = size(sectionHeaderHeight[0], sectionHeaderHeight[1]) + stripHeight(size);
 
   const openGame = (game: GameEntry) => {
     runtime.platform.log.log(game.name);
@@ -75,7 +81,12 @@ function CataloguePage({
         <div style={{ height: 20 }} />
         <QuizCarousel remoteConfig={remoteConfig} webPlayerPage={webPlayerPage} />
         {categories.map((category) => (
-          <section key={category.key} aria-label={category.title}>
+          <section
+            key={category.key}
+            className="games-section"
+            aria-label={category.title}
+            style={{ containIntrinsicBlockSize: `auto ${sectionHeight}px` }}
+          >
             <SectionHeader
               title={category.title}
               onTap={() =>

@@ -3,16 +3,19 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
+import { useTabShown } from '../../app/tabShown';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import type { RemoteConfigHandle } from '../../platform/types';
 import type { WebPlayerPage } from '../activityLaunch';
+import { measureWhenSettled } from './settledResize';
 import './games.css';
 
 const slideKeys = ['rudora1', 'rudora2', 'rudora3'] as const;
 
 /**
  * Three promotional pictures of the quiz site, looping by themselves every 3 s; the one in
- * the middle is full size, its neighbours show smaller at the sides. Each opens the quiz.
+ * the middle is full size, its neighbours show smaller at the sides. Each opens the quiz. In a
+ * tab that is not showing it waits.
  */
 export function QuizCarousel({
   remoteConfig,
@@ -24,10 +27,12 @@ export function QuizCarousel({
   const runtime = useRuntime();
   const navigator = useNavigator();
   const { screen, size } = useSizeRule();
-  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 20 }, [
-    Autoplay({ delay: 3000, stopOnInteraction: false }),
-  ]);
+  const [viewport, embla] = useEmblaCarousel(
+    { loop: true, align: 'center', duration: 20, watchResize: measureWhenSettled },
+    [Autoplay({ delay: 3000, stopOnInteraction: false })],
+  );
   const [selected, setSelected] = useState(0);
+  const shown = useTabShown();
 
   useEffect(() => {
     if (!embla) return;
@@ -37,6 +42,14 @@ export function QuizCarousel({
       embla.off('select', onSelect);
     };
   }, [embla]);
+
+  useEffect(() => {
+    // A hidden tab's carousel stands still: each turn costs every frame of the shown screen.
+    const autoplay = embla?.plugins().autoplay;
+    if (!autoplay) return;
+    if (shown) autoplay.play();
+    else autoplay.stop();
+  }, [embla, shown]);
 
   const openQuiz = () => navigator.openPage(() => webPlayerPage(runtime.settings.QuizSiteLink));
 
@@ -60,7 +73,7 @@ export function QuizCarousel({
               onClick={openQuiz}
             >
               {remoteConfig.getString(key) ? (
-                <img src={remoteConfig.getString(key)} alt="" />
+                <img src={remoteConfig.getString(key)} alt="" decoding="async" />
               ) : null}
             </button>
           </div>

@@ -193,11 +193,17 @@ function useFocusFollowsMenu(
       const lost = !focused || focused === document.body;
       if (!layer || !(lost || menu.current?.contains(focused))) return;
       const back = opener.current;
-      const stops = tabStopsIn(layer);
+      // The shown tab's menu button, looked up without listing every control of every tab.
+      const toggle = [...layer.querySelectorAll<HTMLElement>('[data-menu-toggle]')].find(
+        (stop) =>
+          !stop.closest('[inert]') &&
+          !stop.hidden &&
+          (typeof stop.checkVisibility !== 'function' || stop.checkVisibility()),
+      );
       const target =
         back?.isConnected && layer.contains(back) && !back.closest('[inert]')
           ? back
-          : (stops.find((stop) => stop.hasAttribute('data-menu-toggle')) ?? stops[0]);
+          : (toggle ?? tabStopsIn(layer)[0]);
       target?.focus({ preventScroll: true });
     }
   }, [state, menu, card]);

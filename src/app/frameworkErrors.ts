@@ -6,7 +6,7 @@ export interface FrameworkErrors {
   report(error: unknown, componentStack?: string): void;
 }
 
-/** The UI framework's error handler (render errors caught by the boundaries and React's root). */
+/** The UI framework's error handler (render errors caught by the boundaries and the app's root boundary). */
 export const frameworkErrors = processWide<FrameworkErrors>('frameworkErrors', () => ({
   handler: undefined,
   report(error, componentStack) {

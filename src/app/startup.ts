@@ -12,7 +12,7 @@ export interface ErrorZoneTarget {
 }
 
 export interface StartupHooks {
-  /** Step 1: bind the UI toolkit to the platform (create the React root). */
+  /** Step 1: bind the UI toolkit to the platform (create the UI root). */
   bindUi(): void;
   /** Step 11: show the root view. */
   runRoot(): void;

@@ -100,7 +100,7 @@ describe('step-count events', () => {
     ['after a status it does not know', ['running']],
   ])('change nothing on screen %s, nor the box once claimed', async (_name, statuses) => {
     const pedometer = await showScreen({ steps: 4000 });
-    // The app bar follows the app state, so the change goes through React.
+    // The app bar follows the app state, so the change goes through a render.
     act(() => {
       app.runtime.appState.pedoDaysSince = 0;
     });

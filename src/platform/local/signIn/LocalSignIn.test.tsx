@@ -17,7 +17,7 @@ function setUp(storage: KeyValueStorage = memoryStorage()) {
   return { signIn, auth, systemUi, storage };
 }
 
-/** Starts a sign-in whose sheet opens at once (the sheet is a React update). */
+/** Starts a sign-in whose sheet opens at once (the sheet is a UI update). */
 function opening<T>(start: () => T): T {
   let started: T | undefined;
   act(() => {

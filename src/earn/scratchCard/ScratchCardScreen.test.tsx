@@ -159,6 +159,25 @@ describe('closing the scratch dialog', () => {
   });
 });
 
+describe('the "Rub to reveal" hint', () => {
+  const hint = () => screen.queryByTestId('scratch-hint');
+  it.each([
+    ['a pointer pressed on the cover', (cover: HTMLElement) => fireEvent.pointerDown(cover)],
+    ['Enter or Space', (cover: HTMLElement) => fireEvent.click(cover, { detail: 0 })],
+  ])('shows on the cover until the first stroke, %s', (_case, stroke) => {
+    renderWithPrize(1);
+    tapCard(1);
+    const cover = screen.getByTestId('scratch-cover');
+    expect(hint()).toHaveTextContent('Rub to reveal');
+    // A pointer's plain click is no stroke.
+    fireEvent.click(cover, { detail: 1 });
+    expect(hint()).toBeInTheDocument();
+    stroke(cover);
+    expect(hint()).toBeNull();
+    expect(screen.getByTestId('scratch-cover')).toBeInTheDocument();
+  });
+});
+
 describe('the prize of the next scratch', () => {
   it('is drawn by each new screen for the whole app: the latest screen’s draw is paid', () => {
     renderWithPrize(1);

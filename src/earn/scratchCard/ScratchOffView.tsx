@@ -28,6 +28,8 @@ export function ScratchOffView({
 }: ScratchOffViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [revealed, setRevealed] = useState(false);
+  // "Rub to reveal" stays on the cover until the first stroke, by pointer or by key.
+  const [rubbed, setRubbed] = useState(false);
   const scratcher = useRef<Scratcher | null>(null);
   const revealedRef = useRef(onRevealed);
   revealedRef.current = onRevealed;
@@ -61,16 +63,26 @@ export function ScratchOffView({
           className="tv-scratch-off__cover"
           data-testid="scratch-cover"
           aria-label="Scratch the card: drag over it, or press Enter or Space"
-          onPointerDown={(event) => scratcher.current?.down(event)}
+          onPointerDown={(event) => {
+            setRubbed(true);
+            scratcher.current?.down(event);
+          }}
           onPointerMove={(event) => scratcher.current?.move(event)}
           onPointerUp={(event) => scratcher.current?.up(event)}
           onPointerCancel={(event) => scratcher.current?.up(event)}
           onClick={(event) => {
             // Only a key's click (a pointer's has a count): Enter and Space scratch a band.
-            if (event.detail === 0) scratcher.current?.nextBand();
+            if (event.detail !== 0) return;
+            setRubbed(true);
+            scratcher.current?.nextBand();
           }}
         >
           <canvas ref={canvas} style={{ width: size, height: size }} />
+          {!rubbed && (
+            <span className="tv-scratch-off__hint" data-testid="scratch-hint" aria-hidden="true">
+              Rub to reveal
+            </span>
+          )}
         </button>
       )}
     </div>

@@ -11,6 +11,8 @@ export interface CardOptionTabsProps {
   readonly selected: number;
   /** Reports the index of a tapped option. */
   readonly onSelect: (index: number) => void;
+  /** The id of what describes option `index` (the coins still needed for it). */
+  readonly describedBy?: (index: number) => string;
 }
 
 /** The card values side by side, each over its coin price; the marked one sits on a gold pill. */
@@ -19,6 +21,7 @@ export function CardOptionTabs({
   costLabels,
   selected,
   onSelect,
+  describedBy,
 }: CardOptionTabsProps) {
   const { size } = useSizeRule();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -50,6 +53,7 @@ export function CardOptionTabs({
             type="button"
             role="tab"
             aria-selected={marked}
+            aria-describedby={describedBy?.(index)}
             tabIndex={marked ? 0 : -1}
             className="tv-plain-button tv-card-tabs__tab"
             onClick={() => onSelect(index)}

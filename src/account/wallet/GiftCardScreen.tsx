@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { useRuntime } from '../../app/runtime';
 import { AppBar } from '../../app/ui/AppBar';
@@ -10,6 +10,7 @@ import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import { useAppState } from '../../app/useAppState';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
 import { CoinLedger } from '../coinLedger';
+import { CardOptionProgress } from './CardOptionProgress';
 import { CardOptionTabs } from './CardOptionTabs';
 import { secondaryText } from './walletText';
 import './wallet.css';
@@ -43,6 +44,8 @@ export function GiftCardScreen({
   const navigator = useNavigator();
   const appState = useAppState();
   const { size } = useSizeRule();
+  const progressId = useId();
+  const progressOf = (index: number) => `${progressId}-${index}`;
 
   // The first option is marked on opening, and it is the one "Claim Reward" redeems.
   useLayoutEffect(() => {
@@ -106,7 +109,9 @@ export function GiftCardScreen({
           costLabels={costLabels}
           selected={appState.selectedCardIndex}
           onSelect={select}
+          describedBy={progressOf}
         />
+        <CardOptionProgress coinCosts={coinCosts} balance={appState.coins} idOf={progressOf} />
         <p style={{ ...note, textAlign: 'center', margin: `${size(20, 32)}px 0` }}>
           {`+$${feeText} Transaction Fee`}
         </p>

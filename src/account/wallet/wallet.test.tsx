@@ -124,6 +124,36 @@ describe('Claim Reward', () => {
   });
 });
 
+describe('what each card option still needs', () => {
+  const lines = () =>
+    ['₹100', '₹250', '₹500']
+      .map((label) => tab(label).getAttribute('aria-describedby'))
+      .map((id) => document.getElementById(id ?? '')?.textContent);
+
+  it.each([
+    [0, ['5,000 coins to go', '12,000 coins to go', '22,500 coins to go']],
+    [693, ['4,307 coins to go', '11,307 coins to go', '21,807 coins to go']],
+    [4999, ['1 coin to go', '7,001 coins to go', '17,501 coins to go']],
+    [12000, ['Claim now', 'Claim now', '10,500 coins to go']],
+    [22500, ['Claim now', 'Claim now', 'Claim now']],
+  ])('with %i coins, says under each option %j, as its description', async (coins, expected) => {
+    await showWallet(coins);
+    await openKind('Paytm');
+    expect(lines()).toEqual(expected);
+    expect(tab('₹500')).toHaveAccessibleDescription(expected[2]);
+  });
+
+  it('follows the balance: a redemption turns "Claim now" back into the coins to go', async () => {
+    await showWallet(17000);
+    await openKind('Paytm');
+    expect(lines()).toEqual(['Claim now', 'Claim now', '5,500 coins to go']);
+    await userEvent.click(tab('₹250'));
+    await claim();
+    await closeDialog();
+    expect(lines()).toEqual(['Claim now', '7,000 coins to go', '17,500 coins to go']);
+  });
+});
+
 describe('the redemption history', () => {
   it('lists the user’s requests newest first with their status, and the new one at once', async () => {
     app = await makeTestApp();

@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../app/navigator/NavigatorContext';
 import { settle } from '../../testing/settle';
 import { makeTestApp, phoneScreen, renderInApp, type TestApp } from '../../testing/testRuntime';
@@ -100,12 +100,59 @@ describe('GamesCatalogueScreen', () => {
     ['a 404', 404, feedText(sample)],
     ['a 500', 500, ''],
     ['malformed JSON', 200, '{"feed": {"entry": [{"gsx$name"'],
-  ])('stays on "Loading.." after %s, with nothing said', async (_case, status, body) => {
+  ])(
+    'says at once that the games could not load after %s, with no dialog',
+    async (_case, status, body) => {
+      const { server, app } = await openCatalogue();
+      await server.answer(0, status, body);
+      expect(screen.queryByText('Loading..')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent('The games could not be loaded.');
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+      expect(app.runtime.get(allGames).games).toEqual([]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  it('"Try again" after a 404 shows "Loading.." and then the games of a 200', async () => {
     const { server, app } = await openCatalogue();
-    await server.answer(0, status, body);
+    await server.answer(0, 404);
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(server.pending).toHaveLength(2);
     expect(screen.getByText('Loading..')).toBeInTheDocument();
-    expect(app.runtime.get(allGames).games).toEqual([]);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await server.answer(1, 200, feedText(sample));
+    expect(within(sectionOf('Cooking')).getByText('Chef Memory')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(app.runtime.get(allGames).games).toEqual(sample);
+  });
+
+  it('offers to try again when the network fails, and after 10 s of "Loading.."', async () => {
+    vi.useFakeTimers();
+    try {
+      let calls = 0;
+      const pending: ((response: Response) => void)[] = [];
+      const fetch = (() => {
+        calls++;
+        // The first request never gets through; the second hangs until the test answers.
+        if (calls === 1) return Promise.reject(new TypeError('Failed to fetch'));
+        return new Promise<Response>((resolve) => pending.push(resolve));
+      }) as typeof globalThis.fetch;
+      await openCatalogue({ fetch, pending, answer: async () => {} });
+      await settle();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+      await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+      await act(() => vi.advanceTimersByTimeAsync(9_999));
+      expect(screen.getByText('Loading..')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText('Loading..')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent('The games could not be loaded.');
+      // An answer that comes late still shows the games.
+      await settle(() => pending[0]?.(new Response(feedText(sample), { status: 200 })));
+      expect(within(sectionOf('Cooking')).getByText('Chef Memory')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fetches again on a new build and follows the fetch started last', async () => {
@@ -133,11 +180,12 @@ describe('GamesCatalogueScreen', () => {
     expect(screen.queryByText('Puzzle Blocks')).toBeNull();
     expect(app.runtime.get(allGames).games).toEqual([chef]);
 
-    // While a later fetch runs, the list stays; when it fails, "Loading.." comes back.
+    // While a later fetch runs, the list stays; when it fails, the list goes and "Try again" comes.
     await rebuild(phoneScreen);
     expect(screen.getByText('Chef Memory')).toBeInTheDocument();
     await server.answer(2, 404);
-    expect(screen.getByText('Loading..')).toBeInTheDocument();
+    expect(screen.queryByText('Chef Memory')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 
   it('opens a strip tile in the player and logs its name, without recording a play', async () => {

@@ -8,6 +8,7 @@ import { SectionHeader } from '../../app/ui/SectionHeader';
 import { useScreenSize, useSizeRule } from '../../app/ui/sizeRule';
 import type { RemoteConfigHandle } from '../../platform/types';
 import type { WebPlayerPage } from '../activityLaunch';
+import { FeedFailure } from './FeedFailure';
 import { categorizeGames, type GameEntry } from './feed';
 import { GameCategoryScreen } from './GameCategoryScreen';
 import { GameSearchPage } from './GameSearchPage';
@@ -30,7 +31,8 @@ export interface GamesCatalogueScreenProps {
 
 /**
  * The web games from the feed: the quiz carousel, then the fourteen sections, each a strip
- * with "View All", under a search bar. "Loading.." until the latest fetch gives a list.
+ * with "View All", under a search bar. "Loading.." until the latest fetch gives a list; a
+ * short message and "Try again" once it fails or keeps the page waiting.
  */
 export function GamesCatalogueScreen({
   remoteConfig,
@@ -39,13 +41,15 @@ export function GamesCatalogueScreen({
 }: GamesCatalogueScreenProps) {
   const screen = useScreenSize();
   // A new screen size is a new build of the page, and a new fetch with it.
-  const games = useLatestGames(remoteConfig, `${screen.width}x${screen.height}`);
+  const { games, failed, retry } = useLatestGames(remoteConfig, `${screen.width}x${screen.height}`);
   return (
     <div className="games-catalogue" data-testid="games-catalogue">
       <AppBar showBack={openedFromBoard} remoteConfig={remoteConfig} />
       <div className="games-catalogue__body">
         {games ? (
           <CataloguePage games={games} remoteConfig={remoteConfig} webPlayerPage={webPlayerPage} />
+        ) : failed ? (
+          <FeedFailure onRetry={retry} />
         ) : (
           <LoadingScreen />
         )}

@@ -9,6 +9,7 @@ import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
 import { pendingStatus } from './redemptionRecord';
 import { giftCardOptions } from './rules/giftCardCatalogue';
+import { periodMs } from './rules/kolkataClock';
 import { insufficientCoins } from './rules/refusals';
 import { type Data, fromSerialDate, toSerialDate } from './userRecord';
 import { userStoreOf } from './userStores';
@@ -51,6 +52,15 @@ const dayInSeconds = 86_400;
 type DaysSinceField = 'dailyDaysSince' | 'spinDaysSince' | 'scratchDaysSince' | 'pedoDaysSince';
 type LastClaimField = 'lastDailyAt' | 'lastSpinAt' | 'lastScratchAt' | 'lastPedoAt';
 type TimestampField = 'dailyTimestamp' | 'spinTimestamp' | 'scratchTimestamp' | 'pedoTimestamp';
+/** Where the board's "Ready in" of the spin, the scratch card and the steps counts to. */
+export type CooldownField = 'spinCooldownEndsAt' | 'scratchCooldownEndsAt' | 'pedoCooldownEndsAt';
+
+/** The deadline field of each activity whose tile says "Ready in"; the daily one has its own. */
+const cooldownFields: Partial<Record<AvailabilityKind, CooldownField>> = {
+  spin: 'spinCooldownEndsAt',
+  scratch: 'scratchCooldownEndsAt',
+  pedo: 'pedoCooldownEndsAt',
+};
 
 const availability: Record<
   AvailabilityKind,
@@ -88,9 +98,9 @@ export function claimStateOf(kind: ActivityKind): {
   return { availability: kind === 'daily' ? 'ad' : kind, lastClaim: activities[kind].lastClaim };
 }
 
-/** A day after `claimed`, on the same clock. */
+/** A full period after `claimed`, on the same clock: when the activity opens again. */
 function cooldownEnd(claimed: Date): Date {
-  return new Date(claimed.getTime() + microsPerDay / 1000);
+  return new Date(claimed.getTime() + periodMs);
 }
 
 /** Truncation toward zero that never answers -0. */
@@ -154,6 +164,8 @@ export class CoinLedger {
     const { record: field, daysSince } = availability[kind];
     const now = this.nowInKolkata();
     const stored = record ? fromSerialDate(record[field] ?? '') : undefined;
+    const cooldown = cooldownFields[kind];
+    if (cooldown) this.state[cooldown] = stored && cooldownEnd(stored);
     if (!stored) {
       this.state[daysSince] = 1;
       return;
@@ -186,6 +198,8 @@ export class CoinLedger {
     const now = this.nowInKolkata();
     const { lastClaim, label } = activities[kind];
     this.state[lastClaim] = now;
+    const cooldown = cooldownFields[kind === 'daily' ? 'ad' : kind];
+    if (cooldown) this.state[cooldown] = cooldownEnd(now);
     this.log(`${label}${formatLocal(now)}`);
   }
 

@@ -18,6 +18,10 @@ export class AppState {
   dailyClaimedRecently = false;
   /** When the daily reward's cooldown ends: 24 hours after its last claim, on the ledger's clock. */
   dailyCooldownEndsAt: Date | undefined = undefined;
+  /** When a spin, a scratch card and the step reward may be claimed again, on the same clock. */
+  spinCooldownEndsAt: Date | undefined = undefined;
+  scratchCooldownEndsAt: Date | undefined = undefined;
+  pedoCooldownEndsAt: Date | undefined = undefined;
   lastDailyAt: Date | undefined = undefined;
   lastSpinAt: Date | undefined = undefined;
   lastScratchAt: Date | undefined = undefined;
@@ -44,6 +48,9 @@ export class AppState {
     this.pedoDaysSince = 1;
     this.dailyClaimedRecently = false;
     this.dailyCooldownEndsAt = undefined;
+    this.spinCooldownEndsAt = undefined;
+    this.scratchCooldownEndsAt = undefined;
+    this.pedoCooldownEndsAt = undefined;
     this.lastDailyAt = undefined;
     this.lastSpinAt = undefined;
     this.lastScratchAt = undefined;

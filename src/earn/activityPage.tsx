@@ -11,6 +11,7 @@ export function screenActivity(parts: {
   readonly tile: BoardTile;
   readonly ledgerKind?: ActionActivity['ledgerKind'];
   readonly refusalAlert?: ActionActivity['refusalAlert'];
+  readonly trailing?: ActionActivity['trailing'];
   readonly load: () => Promise<FunctionComponent<ActivityLaunch>>;
 }) {
   const Screen = lazyScreen(parts.load);
@@ -18,6 +19,7 @@ export function screenActivity(parts: {
     tile: parts.tile,
     ...(parts.ledgerKind ? { ledgerKind: parts.ledgerKind } : {}),
     ...(parts.refusalAlert ? { refusalAlert: parts.refusalAlert } : {}),
+    ...(parts.trailing ? { trailing: parts.trailing } : {}),
     screen: Screen,
     page: ({ launch }) => (
       <LazyScreenSlot>

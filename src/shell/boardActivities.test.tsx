@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { CoinLedger } from '../account/coinLedger';
-import type { Data } from '../account/userRecord';
+import { type Data, toSerialDate } from '../account/userRecord';
 import { AdManager } from '../ads/adManager/adManager';
 import {
   ayetAndroidChannelName,
@@ -555,6 +555,83 @@ describe('the daily reward', () => {
     await tap('Daily Reward');
     expect(app.runtime.appState.coins).toBe(30);
     expect(row()?.coinsEarned).toBe(30);
+  });
+});
+
+describe('the "Ready in" of the spin, scratch and fitness tiles', () => {
+  // Two hours before the Kolkata wall clock of the start (15:30 there), as the row keeps it.
+  const twoHoursAgo = toSerialDate(new Date(2026, 11, 22, 13, 30, 0));
+  const readyIn = (testId: string) => screen.queryByTestId(testId)?.getAttribute('aria-label');
+  const allReadyIn = ['spin-ready-in', 'scratch-ready-in', 'pedo-ready-in'];
+  const pressIn = (page: string, name: string) =>
+    fireEvent.click(within(screen.getByTestId(page)).getByRole('button', { name }));
+
+  it.each([
+    {
+      title: 'Spin & Win',
+      field: 'spinTimestamp',
+      testId: 'spin-ready-in',
+      claim: () => pressIn('spin-wheel-screen', 'Spin Now'),
+      afterClaim: 'Ready in 24:00:00',
+    },
+    {
+      title: 'Scratch Card Reward',
+      field: 'scratchTimestamp',
+      testId: 'scratch-ready-in',
+      claim: () => pressIn('scratch-card-screen', 'Scratch card 1'),
+      afterClaim: 'Ready in 24:00:00',
+    },
+    {
+      // Allowed again, the claim now only wants its steps.
+      title: 'Fitness Reward',
+      field: 'pedoTimestamp',
+      testId: 'pedo-ready-in',
+      claim: () => pressIn('pedometer-screen', 'Claim Reward'),
+      afterClaim: undefined,
+    },
+  ] as const)(
+    '$title counts down to the period end on the advanced clock and then claims again',
+    async ({ title, field, testId, claim, afterClaim }) => {
+      await openBoard({ record: { uid: 'u1', coinsEarned: 0, [field]: twoHoursAgo } });
+      expect(readyIn(testId)).toBe('Ready in 22:00:00');
+      expect(screen.getByTestId(testId)).toHaveTextContent('Ready in 22:00:00');
+      expect(tile(title)).toHaveAccessibleDescription('Ready in 22:00:00');
+      // Only the tile whose period runs says so.
+      expect(allReadyIn.filter((other) => readyIn(other))).toEqual([testId]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(readyIn(testId)).toBe('Ready in 21:59:59');
+
+      act(() => app.controls.clock.advance(22 * hour - 2000));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(readyIn(testId)).toBe('Ready in 00:00:00');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(readyIn(testId)).toBeUndefined();
+
+      await tap(title);
+      await lazyScreensBuilt();
+      claim();
+      await settle();
+      const refusal = screen.queryByRole('alertdialog');
+      if (afterClaim) expect(refusal).toBeNull();
+      else expect(refusal).toHaveTextContent('You need to walk 5,000 steps to claim your reward');
+      expect(readyIn(testId)).toBe(afterClaim);
+    },
+  );
+
+  it('shows nothing for a new user, or once a whole period has passed at the start', async () => {
+    await openBoard({ record: { uid: 'u1', coinsEarned: 0 } });
+    expect(allReadyIn.filter((testId) => readyIn(testId))).toEqual([]);
+    const dayAgo = toSerialDate(new Date(2026, 11, 21, 15, 30, 0));
+    await openBoard({
+      record: { uid: 'u1', spinTimestamp: dayAgo, scratchTimestamp: dayAgo, pedoTimestamp: dayAgo },
+    });
+    expect(allReadyIn.filter((testId) => readyIn(testId))).toEqual([]);
   });
 });
 

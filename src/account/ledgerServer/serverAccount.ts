@@ -97,7 +97,15 @@ export const allowanceFields = {
   pedometer: 'pedoDaysSince',
 } as const satisfies Record<ServerActivityKind, string>;
 
-/** The state shows `account`: its balances, allowances and the daily countdown. */
+/** The state's field of when each activity may be claimed again. */
+const cooldownFields = {
+  daily: 'dailyCooldownEndsAt',
+  spin: 'spinCooldownEndsAt',
+  scratch: 'scratchCooldownEndsAt',
+  pedometer: 'pedoCooldownEndsAt',
+} as const satisfies Record<ServerActivityKind, string>;
+
+/** The state shows `account`: its balances, allowances and the countdowns of the board. */
 export function showAccount(runtime: AppRuntime, account: ServerAccount): void {
   const state = runtime.appState;
   state.coins = account.coins;
@@ -107,15 +115,13 @@ export function showAccount(runtime: AppRuntime, account: ServerAccount): void {
   state.profileIncomplete = account.profileIncomplete;
   for (const kind of activityKinds)
     state[allowanceFields[kind]] = account.activities[kind].allowance;
-  const daily = account.activities.daily;
-  state.dailyClaimedRecently = daily.allowance < 1;
-  if (daily.nextClaimAt) {
+  state.dailyClaimedRecently = account.activities.daily.allowance < 1;
+  for (const kind of activityKinds) {
+    const { nextClaimAt } = account.activities[kind];
     // The time left by the server's clock, counted from the phone's now (whatever its clock says).
-    const left = Date.parse(daily.nextClaimAt) - Date.parse(account.serverTime);
-    const now = kolkataNowMs(runtime);
-    state.dailyCooldownEndsAt = new Date(now + left);
-  } else {
-    state.dailyCooldownEndsAt = undefined;
+    state[cooldownFields[kind]] = nextClaimAt
+      ? new Date(kolkataNowMs(runtime) + Date.parse(nextClaimAt) - Date.parse(account.serverTime))
+      : undefined;
   }
 }
 

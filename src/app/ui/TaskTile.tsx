@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
 import { palette } from './palette';
 import { useSizeRule } from './sizeRule';
 import { baseTextStyle, textStyle } from './textStyles';
@@ -22,6 +22,7 @@ export interface TaskTileProps {
 export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
   const { size, screen } = useSizeRule();
   const picture = size(60, 90);
+  const trailingId = useId();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
@@ -35,6 +36,8 @@ export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
       role="button"
       tabIndex={0}
       aria-label={entry.title}
+      // The view at the end (a countdown) is read after the title.
+      aria-describedby={trailing ? trailingId : undefined}
       className="tv-tap-row"
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -85,7 +88,11 @@ export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
           {entry.subtitle}
         </div>
       </div>
-      {trailing}
+      {trailing && (
+        <div id={trailingId} style={{ flex: 'none' }}>
+          {trailing}
+        </div>
+      )}
     </div>
   );
 }

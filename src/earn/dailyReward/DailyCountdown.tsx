@@ -1,26 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { nowInKolkata } from '../../account/kolkataClock';
 import { useRuntime } from '../../app/runtime';
-import { countdownFormatFor, formatRemaining } from '../../app/ui/CountdownText';
 import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import { useAppState } from '../../app/useAppState';
+import { useCooldownText } from '../useCooldownText';
 import { endDailyCooldown } from './dailyClaim';
-
-const microsPerSecond = 1_000_000;
-const daySeconds = 86_400;
-
-/** Whole seconds from `now` to `endsAt`, rounded up; below zero once it has passed. */
-function secondsLeft(endsAt: Date | undefined, now: Date): number {
-  if (!endsAt) return 0;
-  return Math.ceil((endsAt.getTime() - now.getTime()) / 1000);
-}
-
-/** What the tile shows: never below zero and never more than a day, whatever the clock did. */
-function shownMicros(seconds: number): number {
-  return Math.min(Math.max(seconds, 0), daySeconds) * microsPerSecond;
-}
 
 /** The daily tile's countdown, shown while the last claim is less than a day old. */
 export function DailyTileCountdown() {
@@ -49,28 +33,8 @@ export function DailyCountdown({
   readonly endsAt: Date | undefined;
   readonly onFinish: () => void;
 }) {
-  const runtime = useRuntime();
   const { size } = useSizeRule();
-  const [left, setLeft] = useState(() => secondsLeft(endsAt, nowInKolkata(runtime.platform)));
-  // The format is the one the first value calls for, for the whole run.
-  const [format] = useState(() => countdownFormatFor(shownMicros(left)));
-  const onFinishRef = useRef(onFinish);
-  onFinishRef.current = onFinish;
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const next = secondsLeft(endsAt, nowInKolkata(runtime.platform));
-      if (next >= 0) {
-        setLeft(next);
-        return;
-      }
-      clearInterval(timer);
-      onFinishRef.current();
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [runtime, endsAt]);
-
-  const remaining = formatRemaining(shownMicros(left), format);
+  const remaining = useCooldownText(endsAt, onFinish);
   return (
     <span
       data-testid="daily-countdown"

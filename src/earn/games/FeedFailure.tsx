@@ -13,24 +13,28 @@ export function FeedFailure({ onRetry }: { readonly onRetry: () => void }) {
     <div className="games-feed-failure" data-testid="games-feed-failure">
       <p
         role="alert"
-        style={textStyle(baseTextStyle, {
+        style={{
           margin: 0,
-          fontSize: size(16, 26),
-          fontWeight: 600,
-          color: palette.darkText,
-          letterSpacing: 0,
-        })}
+          ...textStyle(baseTextStyle, {
+            fontSize: size(16, 26),
+            fontWeight: 600,
+            color: palette.darkText,
+            letterSpacing: 0,
+          }),
+        }}
       >
         The games could not be loaded.
       </p>
       <p
-        style={textStyle(baseTextStyle, {
+        style={{
           margin: 0,
-          fontSize: size(13, 22),
-          fontWeight: 400,
-          color: '#62636B',
-          letterSpacing: 0,
-        })}
+          ...textStyle(baseTextStyle, {
+            fontSize: size(13, 22),
+            fontWeight: 400,
+            color: '#62636B',
+            letterSpacing: 0,
+          }),
+        }}
       >
         Check your connection and try again.
       </p>

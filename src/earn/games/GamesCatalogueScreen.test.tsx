@@ -141,9 +141,13 @@ describe('GamesCatalogueScreen', () => {
       await settle();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
       await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
-      await act(() => vi.advanceTimersByTimeAsync(9_999));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(9_999);
+      });
       expect(screen.getByText('Loading..')).toBeInTheDocument();
-      await act(() => vi.advanceTimersByTimeAsync(1));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
       expect(screen.queryByText('Loading..')).toBeNull();
       expect(screen.getByRole('alert')).toHaveTextContent('The games could not be loaded.');
       // An answer that comes late still shows the games.

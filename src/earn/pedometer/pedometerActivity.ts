@@ -1,4 +1,5 @@
 import { screenActivity } from '../activityPage';
+import { readyInCountdowns } from '../ReadyInCountdown';
 
 /** "Fitness Reward": the step goal, as a tab and as a page pushed from the board. */
 export const pedometerActivity = screenActivity({
@@ -9,5 +10,6 @@ export const pedometerActivity = screenActivity({
     imageKey: 'fitness',
   },
   ledgerKind: 'pedo',
+  trailing: readyInCountdowns.pedo,
   load: () => import('./PedometerScreen').then((module) => module.PedometerScreen),
 });

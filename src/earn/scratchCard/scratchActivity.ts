@@ -1,4 +1,5 @@
 import { screenActivity } from '../activityPage';
+import { readyInCountdowns } from '../ReadyInCountdown';
 
 /** "Scratch Card Reward": the cards, as a tab and as a page pushed from the board. */
 export const scratchActivity = screenActivity({
@@ -9,5 +10,6 @@ export const scratchActivity = screenActivity({
     imageKey: 'scratch',
   },
   ledgerKind: 'scratch',
+  trailing: readyInCountdowns.scratch,
   load: () => import('./ScratchCardScreen').then((module) => module.ScratchCardScreen),
 });

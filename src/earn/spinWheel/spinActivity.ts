@@ -1,4 +1,5 @@
 import { screenActivity } from '../activityPage';
+import { readyInCountdowns } from '../ReadyInCountdown';
 import { showOutOfSpins } from './outOfSpins';
 
 /** "Spin & Win": the wheel, as a tab and as a page pushed from the board. */
@@ -11,5 +12,6 @@ export const spinActivity = screenActivity({
   },
   ledgerKind: 'spin',
   refusalAlert: showOutOfSpins,
+  trailing: readyInCountdowns.spin,
   load: () => import('./SpinWheelScreen').then((module) => module.SpinWheelScreen),
 });

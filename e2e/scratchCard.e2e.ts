@@ -3,6 +3,7 @@ import {
   closeConsole,
   expect,
   expectAccessible,
+  openSection,
   openTab,
   shownTab,
   signInSampleUser,
@@ -53,7 +54,11 @@ test('a new user scratches once: paid as the dialog opens, revealed by rubbing t
   expect(Number((await sheet.rowOf(uid))?.scratchTime)).toBeGreaterThan(40000);
   await expect(dialog.getByTestId('scratch-cover')).toBeFocused();
   await settled(dialog);
+  // The cover says to rub until the first stroke.
+  await expect(dialog.getByTestId('scratch-hint')).toHaveText('Rub to reveal');
+  await expect(dialog.getByTestId('scratch-hint')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('scratch-covered.png') });
+  await expectAccessible(page, '.tv-scratch-dialog');
 
   // One stroke across the top: the cover stays.
   const box = await dialog.getByTestId('scratch-cover').boundingBox();
@@ -63,6 +68,7 @@ test('a new user scratches once: paid as the dialog opens, revealed by rubbing t
   await page.mouse.move(box.x + box.width - 5, box.y + 25, { steps: 8 });
   await page.mouse.up();
   await expect(dialog.getByTestId('scratch-cover')).toBeVisible();
+  await expect(dialog.getByTestId('scratch-hint')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('scratch-partly.png') });
 
   // Rows of strokes across the whole cover, fast: the cover goes and the number stands alone.
@@ -94,6 +100,24 @@ test('a new user scratches once: paid as the dialog opens, revealed by rubbing t
   );
   await claimed.getByRole('button', { name: 'OKAY' }).click();
   await expect(cards.getByTestId('coin-balance')).toHaveText(String(coinsBefore + prize));
+
+  // The board's tile says when the next card opens, and at the day's end it opens in this run.
+  await openTab(page, 'Home');
+  const board = shownTab(page).getByTestId('task-board');
+  const tile = board.getByRole('button', { name: 'Scratch Card Reward', exact: true });
+  await expect(tile.getByTestId('scratch-ready-in')).toHaveText(/^Ready in 2[34]:\d\d:\d\d$/);
+  await expect(tile).toHaveAccessibleDescription(/^Ready in 2[34]:\d\d:\d\d$/);
+  await tile.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('board-scratch-ready-in.png') });
+  await expectAccessible(page, '[data-testid="task-board"]');
+  await openSection(page, 'Clock');
+  await page.getByRole('button', { name: '+1 day' }).click();
+  await closeConsole(page);
+  await expect(tile.getByTestId('scratch-ready-in')).toHaveCount(0);
+  await tile.click();
+  const pushed = page.getByTestId('scratch-card-screen').last();
+  await pushed.getByRole('button', { name: 'Scratch card 5' }).click();
+  await expect(page.getByRole('dialog', { name: 'Scratch card' })).toBeVisible();
 });
 
 test.describe('on a touch screen', () => {

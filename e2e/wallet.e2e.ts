@@ -43,6 +43,15 @@ test('redeeming a card records what is owed and a pending history row, and shows
   await expect(card.getByRole('tab', { name: /^₹100/ })).toHaveAttribute('aria-selected', 'true');
   await card.getByRole('tab', { name: /^₹250/ }).click();
   await expect(card.getByRole('tab', { name: /^₹250/ })).toHaveAttribute('aria-selected', 'true');
+  // Under each option: claimable now, or the coins still to go.
+  for (const [label, line] of [
+    ['₹100', 'Claim now'],
+    ['₹250', 'Claim now'],
+    ['₹500', 'Claim now'],
+  ])
+    await expect(
+      card.getByRole('tab', { name: new RegExp(`^${label}`) }),
+    ).toHaveAccessibleDescription(line);
   await expectAccessible(page, '[data-testid="gift-card-screen"]');
   await page.screenshot({ path: testInfo.outputPath('gift-card.png') });
   await card.getByRole('button', { name: 'Claim Reward' }).click();
@@ -50,6 +59,10 @@ test('redeeming a card records what is owed and a pending history row, and shows
   await expect(alert).toContainText('Your reward will be emailed to you soon after verification');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(card.getByTestId('coin-balance')).toHaveText('13000');
+  await expect(card.getByRole('tab', { name: /^₹500/ })).toHaveAccessibleDescription(
+    '9,500 coins to go',
+  );
+  await page.screenshot({ path: testInfo.outputPath('gift-card-coins-to-go.png') });
 
   // The row owes 250; the history has the request, pending.
   await expect.poll(async () => (await sheet.rowOf(uid))?.moneyOwed).toBe(250);

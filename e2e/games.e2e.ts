@@ -135,7 +135,7 @@ test('a quiz slide opens the quiz site in the player; the system back key closes
   await expect(page.getByTestId('dev-channel-traffic').locator('li')).toHaveCount(trafficBefore);
 });
 
-test('the console makes the feed answer 404 (the catalogue stays on Loading..) and 5,000 games', async ({
+test('the console makes the feed answer 404 (the catalogue offers "Try again") and 5,000 games', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
@@ -147,10 +147,22 @@ test('the console makes the feed answer 404 (the catalogue stays on Loading..) a
   await page.reload();
   await expect(page.getByTestId('menu-host')).toBeVisible();
   await openGamesTab(page);
-  await expect(catalogue(page).getByText('Loading..')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(catalogue(page).getByText('Loading..')).toBeVisible();
+  const tryAgain = catalogue(page).getByRole('button', { name: 'Try again' });
+  await expect(catalogue(page).getByRole('alert')).toHaveText('The games could not be loaded.');
+  await expect(tryAgain).toBeVisible();
+  await expect(catalogue(page).getByText('Loading..')).toHaveCount(0);
   await screenshot(page, testInfo.outputPath('feed-404.png'));
+  await expectAccessible(page, '[data-tab]:not([inert])');
+
+  // The feed answers again: "Try again" by keyboard brings the games without a reload.
+  await openSection(page, 'Games feed');
+  await page.getByLabel('our sample games').click();
+  await expect(page.getByLabel('our sample games')).toBeChecked();
+  await closeConsole(page);
+  await tryAgain.focus();
+  await page.keyboard.press('Enter');
+  await expect(catalogue(page).getByRole('region', { name: 'Arcade' })).toBeVisible();
+  await expect(tryAgain).toHaveCount(0);
 
   await openSection(page, 'Games feed');
   await page.getByLabel('5,000 generated games').click();

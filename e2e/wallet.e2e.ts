@@ -48,7 +48,7 @@ test('redeeming a card records what is owed and a pending history row, and shows
     ['₹100', 'Claim now'],
     ['₹250', 'Claim now'],
     ['₹500', 'Claim now'],
-  ])
+  ] as const)
     await expect(
       card.getByRole('tab', { name: new RegExp(`^${label}`) }),
     ).toHaveAccessibleDescription(line);

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import type { CooldownField } from '../account/coinLedger';
 import { useRuntime } from '../app/runtime';
-import { palette } from '../app/ui/palette';
 import { useSizeRule } from '../app/ui/sizeRule';
 import { baseTextStyle, textStyle } from '../app/ui/textStyles';
 import { useAppState } from '../app/useAppState';
+import { cooldownTimeStyle } from './cooldownTimeStyle';
 import { useCooldownText } from './useCooldownText';
 
 type AllowanceField = 'spinDaysSince' | 'scratchDaysSince' | 'pedoDaysSince';
@@ -78,19 +78,7 @@ function ReadyIn({
       >
         {'Ready in '}
       </span>
-      <span
-        style={{
-          display: 'block',
-          ...textStyle(baseTextStyle, {
-            color: palette.darkText,
-            fontSize: size(15, 27),
-            fontWeight: 700,
-            letterSpacing: 0,
-          }),
-        }}
-      >
-        {remaining}
-      </span>
+      <span style={{ display: 'block', ...cooldownTimeStyle(size) }}>{remaining}</span>
     </span>
   );
 }

@@ -1,8 +1,7 @@
 import { useRuntime } from '../../app/runtime';
-import { palette } from '../../app/ui/palette';
 import { useSizeRule } from '../../app/ui/sizeRule';
-import { baseTextStyle, textStyle } from '../../app/ui/textStyles';
 import { useAppState } from '../../app/useAppState';
+import { cooldownTimeStyle } from '../cooldownTimeStyle';
 import { useCooldownText } from '../useCooldownText';
 import { endDailyCooldown } from './dailyClaim';
 
@@ -40,16 +39,7 @@ export function DailyCountdown({
       data-testid="daily-countdown"
       role="timer"
       aria-label={`Next daily reward in ${remaining}`}
-      style={{
-        flex: 'none',
-        paddingLeft: 8,
-        ...textStyle(baseTextStyle, {
-          color: palette.darkText,
-          fontSize: size(15, 27),
-          fontWeight: 700,
-          letterSpacing: 0,
-        }),
-      }}
+      style={{ flex: 'none', paddingLeft: 8, ...cooldownTimeStyle(size) }}
     >
       {remaining}
     </span>

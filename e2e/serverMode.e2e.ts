@@ -105,6 +105,8 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
   await postbacks.screenshot({ path: testInfo.outputPath('server-postbacks.png') });
   expect(await serverCoins(app, uid)).toBe(5015 + drawn);
   await page.reload();
+  // After the reload the spin's tile counts down to the deadline the server gave.
+  await expect(board(page).getByTestId('spin-ready-in')).toHaveText(/^Ready in 2[34]:\d\d:\d\d$/);
   await openTab(page, 'Wallet');
   const wallet = shownTab(page).getByTestId('wallet-screen');
   await expect(wallet.getByTestId('coin-balance')).toHaveText(String(5015 + drawn));

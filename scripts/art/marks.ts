@@ -74,17 +74,28 @@ export const bannerSvg = svgDocument(
   `<defs>${gradient('b', '#3b2f6b', '#232535', true)}${gradient('pill', '#fbdc98', '#cab580')}<radialGradient id="ball" cx=".35" cy=".3" r=".75"><stop stop-color="#efe9ff"/><stop offset=".45" stop-color="#a29bfe"/><stop offset="1" stop-color="#4834d4"/></radialGradient>${coinDefs}${softShadow('s', 3)}</defs><rect width="640" height="100" fill="url(#b)"/><circle cx="600" cy="10" r="80" fill="#fbdc98" opacity=".08"/><g filter="url(#s)"><g transform="translate(18 30) scale(.42)">${coinBody()}</g><g transform="translate(44 14) scale(.5)">${coinBody()}</g><circle cx="128" cy="46" r="26" fill="url(#ball)"/><path d="M122 41a6 6 0 1 1 9 5c-2 1-3 2-3 5" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><circle cx="128" cy="58" r="2.5" fill="#fff"/><path d="M112 84l4-12h24l4 12Z" fill="#cab580"/></g>${sparkle(160, 20, 6, '#fbdc98')}${sparkle(100, 84, 4)}<text x="176" y="60" font-family="Poppins, sans-serif" font-weight="700" font-size="30" fill="#fff">Play quizzes, win coins</text><g filter="url(#s)"><rect x="548" y="30" width="72" height="40" rx="20" fill="url(#pill)"/><path d="M578 40l12 10-12 10Z" fill="#232535"/></g>`,
 );
 
-/** The phone build's icon and splash come from this: the coin on the app's dark plum. */
-export function appMarkSvg(size: number, coinShare: number, background = true): string {
-  const coin = size * coinShare;
-  const offset = (size - coin) / 2;
-  const backdrop = background
-    ? `<rect width="${size}" height="${size}" fill="url(#b)"/><circle cx="${size * 0.5}" cy="${size * 0.42}" r="${size * 0.45}" fill="url(#glow)"/>`
-    : '';
+/** The plain colour behind the coin where a platform wants one colour (Android's adaptive icon). */
+export const appMarkBackground = '#2b2547';
+
+/**
+ * The one picture the phone build's icon and splash come from: the coin on the app's dark plum,
+ * `coin` wide in a `width` x `height` box, on a lit or a flat backdrop or on nothing.
+ */
+export function appMarkSvg(
+  width: number,
+  height: number,
+  coin: number,
+  backdrop: 'lit' | 'flat' | 'none' = 'lit',
+): string {
+  const behind = {
+    lit: `<rect width="${width}" height="${height}" fill="url(#b)"/><circle cx="${width / 2}" cy="${height / 2}" r="${coin}" fill="url(#glow)"/>`,
+    flat: `<rect width="${width}" height="${height}" fill="${appMarkBackground}"/>`,
+    none: '',
+  }[backdrop];
   return svgDocument(
-    size,
-    size,
-    `0 0 ${size} ${size}`,
-    `<defs>${gradient('b', '#3b2f6b', '#1c1d2b')}<radialGradient id="glow"><stop stop-color="#fbdc98" stop-opacity=".35"/><stop offset="1" stop-color="#fbdc98" stop-opacity="0"/></radialGradient>${coinDefs}${softShadow('s', 3)}</defs>${backdrop}<g filter="url(#s)" transform="translate(${offset} ${offset}) scale(${coin / 128})">${coinBody()}</g>`,
+    width,
+    height,
+    `0 0 ${width} ${height}`,
+    `<defs>${gradient('b', '#3b2f6b', '#1c1d2b')}<radialGradient id="glow"><stop stop-color="#fbdc98" stop-opacity=".35"/><stop offset="1" stop-color="#fbdc98" stop-opacity="0"/></radialGradient>${coinDefs}${softShadow('s', 3)}</defs>${behind}<g filter="url(#s)" transform="translate(${(width - coin) / 2} ${(height - coin) / 2}) scale(${coin / 128})">${coinBody()}</g>`,
   );
 }

@@ -165,7 +165,7 @@ async function main(): Promise<void> {
   await render(rupeeSvg, 180, 180, path.join(out, 'rupee2.png'), 'png');
   await render(googleSvg, 96, 96, path.join(out, 'google-g.png'), 'png');
   await render(scratchCardSvg(), 400, 400, path.join(out, 's.png'), 'png');
-  await render(bannerSvg, 640, 100, path.join(out, 'rc', 'banner.jpg'), 'jpeg');
+  await render(bannerSvg, 1280, 200, path.join(out, 'rc', 'banner.jpg'), 'jpeg');
   // Square like the tile it fills, at three times its phone size.
   await render(tileSvg(quizTile, true, 180), 180, 180, path.join(out, 'rc', 'rudora.jpg'), 'jpeg');
   await browser.close();

@@ -86,12 +86,12 @@ type Draw = (random: Random, accent: string) => string;
 
 const kindDrawings: Record<SampleGame['kind'], Draw> = {
   tapper: (random, accent) => {
-    const x = between(random, 170, 340);
+    const x = between(random, 220, 292);
     const y = between(random, 170, 330);
     const size = between(random, 80, 125) / 100;
     const coins = Array.from({ length: between(random, 2, 6) }, () => {
       const r = between(random, 20, 44);
-      return `<g transform="translate(${between(random, 50, 460)} ${between(random, 50, 460)})"><circle r="${r}" fill="url(#gold)"/><circle r="${Math.round(r * 0.6)}" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="6"/></g>`;
+      return `<g transform="translate(${between(random, 110, 400)} ${between(random, 50, 460)})"><circle r="${r}" fill="url(#gold)"/><circle r="${Math.round(r * 0.6)}" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="6"/></g>`;
     }).join('');
     const hero = pick(random, [
       `<circle r="120" fill="#fff"/><circle r="92" fill="${accent}"/><circle r="62" fill="#fff"/><circle r="32" fill="${accent}"/>`,
@@ -103,7 +103,7 @@ const kindDrawings: Record<SampleGame['kind'], Draw> = {
   memory: (random, accent) => {
     const count = between(random, 2, 4);
     const spread = between(random, 14, 26);
-    const x = between(random, 200, 310);
+    const x = between(random, 230, 282);
     const y = between(random, 230, 290);
     return Array.from({ length: count }, (_, i) => {
       const turn = (i - (count - 1) / 2) * spread;
@@ -115,7 +115,7 @@ const kindDrawings: Record<SampleGame['kind'], Draw> = {
     }).join('');
   },
   slider: (random, accent) => {
-    const gap = between(random, 112, 128);
+    const gap = between(random, 96, 108);
     const turn = between(random, -12, 12);
     const missing = between(random, 0, 8);
     const tiles = Array.from({ length: 9 }, (_, i) => {
@@ -134,33 +134,33 @@ const kindDrawings: Record<SampleGame['kind'], Draw> = {
     ];
     const layouts = [
       [
-        [150, 160],
-        [350, 150],
-        [170, 360],
-        [360, 350],
+        [170, 160],
+        [340, 150],
+        [180, 360],
+        [340, 350],
       ],
       [
-        [130, 130],
         [256, 256],
-        [385, 385],
+        [160, 120],
+        [350, 390],
       ],
       [
-        [210, 220],
-        [390, 140],
-        [380, 380],
+        [220, 230],
+        [350, 120],
+        [350, 390],
       ],
       [
         [256, 150],
-        [150, 350],
-        [362, 350],
+        [170, 350],
+        [342, 350],
       ],
     ];
-    const spots = [...pick(random, layouts)].sort(() => random() - 0.5);
+    const spots = pick(random, layouts);
     signs.sort(() => random() - 0.5);
     return spots
       .map(([x, y], i) => {
         const r =
-          spots.length === 3 && i === 0 ? between(random, 110, 130) : between(random, 58, 92);
+          spots.length === 3 && i === 0 ? between(random, 92, 108) : between(random, 56, 80);
         return `<g transform="translate(${x} ${y}) rotate(${between(random, -15, 15)})"><circle r="${r}" fill="${i % 2 ? '#fff' : accent}"/><path d="${signs[i]}" transform="scale(${r / 80})" fill="none" stroke="${i % 2 ? accent : '#fff'}" stroke-width="22" stroke-linecap="round"/></g>`;
       })
       .join('');

@@ -66,10 +66,13 @@ export const dollarCardSvg = walletCardSvg({
   sign: dollarSign('#fbdc98'),
 });
 
-/** The banner strip's fallback: coins and the quiz's crystal ball beside its line (640 x 100). */
+/**
+ * The banner strip's fallback: coins and the quiz's crystal ball beside its line, drawn in
+ * 640 x 100 and made at twice that, as the strip is the screen's full width.
+ */
 export const bannerSvg = svgDocument(
-  640,
-  100,
+  1280,
+  200,
   '0 0 640 100',
   `<defs>${gradient('b', '#3b2f6b', '#232535', true)}${gradient('pill', '#fbdc98', '#cab580')}<radialGradient id="ball" cx=".35" cy=".3" r=".75"><stop stop-color="#efe9ff"/><stop offset=".45" stop-color="#a29bfe"/><stop offset="1" stop-color="#4834d4"/></radialGradient>${coinDefs}${softShadow('s', 3)}</defs><rect width="640" height="100" fill="url(#b)"/><circle cx="600" cy="10" r="80" fill="#fbdc98" opacity=".08"/><g filter="url(#s)"><g transform="translate(18 30) scale(.42)">${coinBody()}</g><g transform="translate(44 14) scale(.5)">${coinBody()}</g><circle cx="128" cy="46" r="26" fill="url(#ball)"/><path d="M122 41a6 6 0 1 1 9 5c-2 1-3 2-3 5" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><circle cx="128" cy="58" r="2.5" fill="#fff"/><path d="M112 84l4-12h24l4 12Z" fill="#cab580"/></g>${sparkle(160, 20, 6, '#fbdc98')}${sparkle(100, 84, 4)}<text x="176" y="60" font-family="Poppins, sans-serif" font-weight="700" font-size="30" fill="#fff">Play quizzes, win coins</text><g filter="url(#s)"><rect x="548" y="30" width="72" height="40" rx="20" fill="url(#pill)"/><path d="M578 40l12 10-12 10Z" fill="#232535"/></g>`,
 );

@@ -31,18 +31,22 @@ const splashes: readonly (readonly [name: string, width: number, height: number]
   ['xxxhdpi', 1280, 1920],
 ];
 
-async function render(
-  page: Page,
-  svg: string,
-  width: number,
-  height: number,
-  file: string,
-  round = false,
-): Promise<void> {
+interface Picture {
+  readonly width: number;
+  readonly height: number;
+  /** How wide the coin is. */
+  readonly coin: number;
+  readonly backdrop?: 'lit' | 'flat' | 'none';
+  /** Cut to a circle (Android's round icon). */
+  readonly round?: boolean;
+}
+
+async function render(page: Page, file: string, picture: Picture): Promise<void> {
+  const { width, height, coin, backdrop = 'lit', round = false } = picture;
   await page.setViewportSize({ width, height });
   const clip = round ? 'border-radius:50%;overflow:hidden;' : '';
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><div style="${clip}width:${width}px;height:${height}px">${svg}</div></body></html>`,
+    `<html><body style="margin:0;background:transparent"><div style="${clip}width:${width}px;height:${height}px">${appMarkSvg(width, height, coin, backdrop)}</div></body></html>`,
   );
   await page.screenshot({ path: file, omitBackground: true });
 }
@@ -53,73 +57,51 @@ async function main(): Promise<void> {
   for (const [name, scale] of densities) {
     const folder = path.join(androidRes, `mipmap-${name}`);
     const icon = 48 * scale;
-    await render(
-      page,
-      appMarkSvg(icon, icon, icon * 0.7),
-      icon,
-      icon,
-      path.join(folder, 'ic_launcher.png'),
-    );
-    await render(
-      page,
-      appMarkSvg(icon, icon, icon * 0.66),
-      icon,
-      icon,
-      path.join(folder, 'ic_launcher_round.png'),
-      true,
-    );
+    await render(page, path.join(folder, 'ic_launcher.png'), {
+      width: icon,
+      height: icon,
+      coin: icon * 0.7,
+    });
+    await render(page, path.join(folder, 'ic_launcher_round.png'), {
+      width: icon,
+      height: icon,
+      coin: icon * 0.66,
+      round: true,
+    });
     // The adaptive foreground keeps the coin inside the 66 dp the launcher's mask never cuts.
     const foreground = 108 * scale;
-    await render(
-      page,
-      appMarkSvg(foreground, foreground, 60 * scale, 'none'),
-      foreground,
-      foreground,
-      path.join(folder, 'ic_launcher_foreground.png'),
-    );
+    await render(page, path.join(folder, 'ic_launcher_foreground.png'), {
+      width: foreground,
+      height: foreground,
+      coin: 60 * scale,
+      backdrop: 'none',
+    });
   }
   await writeFile(
     path.join(androidRes, 'values', 'ic_launcher_background.xml'),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${appMarkBackground.toUpperCase()}</color>\n</resources>\n`,
   );
-  for (const [name, width, height] of splashes) {
-    const coin = Math.min(width, height) * 0.32;
-    await render(
-      page,
-      appMarkSvg(width, height, coin, 'flat'),
-      width,
-      height,
-      path.join(androidRes, `drawable-port-${name}`, 'splash.png'),
-    );
-    await render(
-      page,
-      appMarkSvg(height, width, coin, 'flat'),
-      height,
-      width,
-      path.join(androidRes, `drawable-land-${name}`, 'splash.png'),
-    );
+  const splashFiles: [file: string, width: number, height: number][] = [
+    [path.join(androidRes, 'drawable', 'splash.png'), 480, 320],
+    ...splashes.flatMap(([name, width, height]): [string, number, number][] => [
+      [path.join(androidRes, `drawable-port-${name}`, 'splash.png'), width, height],
+      [path.join(androidRes, `drawable-land-${name}`, 'splash.png'), height, width],
+    ]),
+    ...['', '-1', '-2'].map((suffix): [string, number, number] => [
+      path.join(iosAssets, 'Splash.imageset', `splash-2732x2732${suffix}.png`),
+      2732,
+      2732,
+    ]),
+  ];
+  for (const [file, width, height] of splashFiles) {
+    const coin = Math.round(Math.min(width, height) * (width === height ? 0.2 : 0.32));
+    await render(page, file, { width, height, coin, backdrop: 'flat' });
   }
-  await render(
-    page,
-    appMarkSvg(480, 320, 102, 'flat'),
-    480,
-    320,
-    path.join(androidRes, 'drawable', 'splash.png'),
-  );
 
   // The App Store takes no transparency in the icon, so it is written without an alpha channel.
   const iconFile = path.join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png');
-  await render(page, appMarkSvg(1024, 1024, 700), 1024, 1024, iconFile);
+  await render(page, iconFile, { width: 1024, height: 1024, coin: 700 });
   await withoutAlpha(iconFile);
-  for (const suffix of ['', '-1', '-2']) {
-    await render(
-      page,
-      appMarkSvg(2732, 2732, 560, 'flat'),
-      2732,
-      2732,
-      path.join(iosAssets, 'Splash.imageset', `splash-2732x2732${suffix}.png`),
-    );
-  }
   await browser.close();
 }
 

@@ -1,43 +1,28 @@
-// Draws the app's own placeholder pictures (tile images, banner, rupee, coin, the wheel's
+// Draws the app's own pictures (task tiles, wallet cards, banner, rupee, coin, the wheel's
 // frame and hub, the scratch card) into
 // public/assets. Run once with `node_modules/.bin/tsx scripts/drawArt.ts`; the output is kept.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { bannerSvg, coinSvg, dollarCardSvg, rupeeCardSvg } from './art/marks';
+import { quizTile, taskTiles, tileSvg } from './art/taskTiles';
 
 const out = path.resolve('public/assets');
 
-const tiles: Record<string, [string, string, string]> = {
+// Keys no screen reads keep a plain labelled square.
+const unreadTiles: Record<string, [string, string, string]> = {
   // key: [label, from colour, to colour]
-  daily: ['Daily', '#fbdc98', '#cab580'],
-  ayetstudios: ['AyeT', '#0984e3', '#74b9ff'],
-  game: ['Games', '#d63031', '#ff7675'],
   google: ['G', '#4285f4', '#34a853'],
-  instagram: ['IG', '#c13584', '#f56040'],
-  invite: ['Invite', '#00cec9', '#81ecec'],
   nykaa: ['Nykaa', '#e84393', '#fd79a8'],
-  paytm: ['Paytm', '#002e6e', '#00baf2'],
-  paypal: ['PayPal', '#003087', '#009cde'],
-  pollfish: ['Pollfish', '#2d3436', '#636e72'],
-  rate: ['Rate', '#fdcb6e', '#ffeaa7'],
-  spin: ['Spin', '#e17055', '#fdcb6e'],
-  tapresearch: ['TapR', '#6c5ce7', '#00cec9'],
-  tapjoy: ['Tapjoy', '#00b894', '#0984e3'],
-  scratch: ['Scratch', '#b2bec3', '#636e72'],
-  fitness: ['Steps', '#00b894', '#55efc4'],
-  theoremreach: ['TR', '#d63031', '#e17055'],
   faq: ['FAQ', '#636e72', '#b2bec3'],
-  profile: ['Profile', '#0984e3', '#6c5ce7'],
-  facebookimg: ['f', '#1877f2', '#4a90e2'],
 };
 
-function tileSvg(label: string, from: string, to: string, width = 300, height = 300): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+function labelledSquare(label: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="${width}" height="${height}" rx="24" fill="url(#g)"/>
-  <circle cx="${width * 0.8}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.12}" fill="#ffffff" opacity="0.25"/>
-  <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="${Math.min(width, height) * 0.2}" fill="#ffffff">${label}</text>
+  <rect width="300" height="300" rx="24" fill="url(#g)"/>
+  <text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="60" fill="#ffffff">${label}</text>
 </svg>`;
 }
 
@@ -63,13 +48,6 @@ function quizSlideSvg(title: string, line: string, from: string, to: string): st
   <text x="143" y="326" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="24" fill="#232535">Play now</text>
 </svg>`;
 }
-
-const coinSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
-  <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fbdc98"/><stop offset="1" stop-color="#cab580"/></linearGradient></defs>
-  <circle cx="64" cy="64" r="60" fill="url(#c)" stroke="#a8925a" stroke-width="6"/>
-  <circle cx="64" cy="64" r="42" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="4"/>
-  <text x="64" y="70" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="48" fill="#8d7a45">T</text>
-</svg>`;
 
 // A gold disc with a rupee sign drawn from strokes (no font needed).
 const rupeeSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
@@ -149,9 +127,14 @@ function scratchCardSvg(): string {
 
 async function main(): Promise<void> {
   await mkdir(path.join(out, 'rc'), { recursive: true });
-  for (const [key, [label, from, to]] of Object.entries(tiles)) {
-    await writeFile(path.join(out, 'rc', `${key}.svg`), tileSvg(label, from, to));
+  for (const [key, art] of Object.entries(taskTiles)) {
+    await writeFile(path.join(out, 'rc', `${key}.svg`), tileSvg(art));
   }
+  for (const [key, [label, from, to]] of Object.entries(unreadTiles)) {
+    await writeFile(path.join(out, 'rc', `${key}.svg`), labelledSquare(label, from, to));
+  }
+  await writeFile(path.join(out, 'rc', 'paytm.svg'), rupeeCardSvg);
+  await writeFile(path.join(out, 'rc', 'paypal.svg'), dollarCardSvg);
   await writeFile(path.join(out, 'rc', 'coin.svg'), coinSvg);
   await writeFile(path.join(out, 'rc', 'spinasset.svg'), spinFrameSvg());
   await writeFile(path.join(out, 'rc', 'spincenter.svg'), spinCenterSvg);
@@ -182,20 +165,9 @@ async function main(): Promise<void> {
   await render(rupeeSvg, 180, 180, path.join(out, 'rupee2.png'), 'png');
   await render(googleSvg, 96, 96, path.join(out, 'google-g.png'), 'png');
   await render(scratchCardSvg(), 400, 400, path.join(out, 's.png'), 'png');
-  await render(
-    tileSvg('Play quizzes, win coins', '#34353e', '#cab580', 640, 100),
-    640,
-    100,
-    path.join(out, 'rc', 'banner.jpg'),
-    'jpeg',
-  );
-  await render(
-    tileSvg('Prediction Quiz', '#6c5ce7', '#cab580', 600, 300),
-    600,
-    300,
-    path.join(out, 'rc', 'rudora.jpg'),
-    'jpeg',
-  );
+  await render(bannerSvg, 1280, 200, path.join(out, 'rc', 'banner.jpg'), 'jpeg');
+  // Square like the tile it fills, at three times its phone size.
+  await render(tileSvg(quizTile, true, 180), 180, 180, path.join(out, 'rc', 'rudora.jpg'), 'jpeg');
   await browser.close();
 }
 

@@ -112,7 +112,7 @@ export function gamesRoute(origin: string, log: (line: string) => void): LocalRo
           'content-type': 'image/svg+xml',
           'cache-control': 'max-age=3600',
         });
-        response.end(gamePicture(game.name, game.kind, game.colours));
+        response.end(gamePicture(game));
         return;
       }
       if (game && play) {

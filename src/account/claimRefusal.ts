@@ -1,4 +1,5 @@
 import type { AppState } from '../app/appState';
+import { creditFeedback } from '../app/creditFeedback';
 import { type AppRuntime, processWide } from '../app/runtime';
 import { CoinLedger, claimStateOf } from './coinLedger';
 import { claimColumns, claimsRefused, type RowClaimRefusal, rowClaimRefusals } from './rowClaims';
@@ -41,6 +42,7 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   if (runtime.get(userSessions).current?.uid !== uid) return;
   const state = runtime.appState;
   const record = recordOf(row);
+  const shownBefore = state.coins;
   if (record) {
     for (const [field, recordField] of balanceFields) {
       const sent = written.get(field);
@@ -57,6 +59,7 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   }
   // Writes still waiting carry the balance as it was; this one, newer, puts the state's in.
   void userStoreOf(runtime).updateUser({ uid });
+  runtime.get(creditFeedback).refused(shownBefore - state.coins);
   runtime.get(claimsRefused).emit({ uid, kinds });
 }
 

@@ -77,7 +77,7 @@ describe('the offer credits of a session', () => {
       ],
       true,
     ],
-    ['a reversal', [['offer', -50, 'tapjoy']], [], true],
+    ['a reversal', [['offer', -50, 'tapjoy']], ['50 coins taken back by Tapjoy'], true],
     ['a credit of a network the app does not know', [['offer', 20, 'fyber']], [], true],
     ['a credit without a network', [['offer', 20]], [], true],
     ['an entry that is no offer', [['spin', 7]], [], false],
@@ -137,7 +137,11 @@ describe('the offer credits of a session', () => {
     await advance(10_000);
     test.ledger.credit('pollfish', 40);
     await advance(10_000);
-    expect(test.toasts()).toEqual(['+300 coins from Tapjoy', '+40 coins from Pollfish']);
+    expect(test.toasts()).toEqual([
+      '+300 coins from Tapjoy',
+      '20 coins taken back by Pollfish',
+      '+40 coins from Pollfish',
+    ]);
     await advance(300_000);
     expect(test.ledger.reads()).toBe(7);
   });

@@ -42,7 +42,6 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   if (runtime.get(userSessions).current?.uid !== uid) return;
   const state = runtime.appState;
   const record = recordOf(row);
-  const shownBefore = state.coins;
   if (record) {
     for (const [field, recordField] of balanceFields) {
       const sent = written.get(field);
@@ -59,7 +58,8 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   }
   // Writes still waiting carry the balance as it was; this one, newer, puts the state's in.
   void userStoreOf(runtime).updateUser({ uid });
-  runtime.get(creditFeedback).refused(shownBefore - state.coins);
+  // The row's balance may hold the other tab's coins too: how many of these went is not known.
+  runtime.get(creditFeedback).refused();
   runtime.get(claimsRefused).emit({ uid, kinds });
 }
 

@@ -23,9 +23,9 @@ export function creditAnnouncement(credit: Pick<Credit, 'amount' | 'balance'>): 
   return `${credit.amount} coins added. Balance ${credit.balance} coins.`;
 }
 
-/** The short message of coins the ledger did not count. */
-export function refusalText(amount: number): string {
-  return `${amount} coins not added`;
+/** The short message of coins the ledger did not count (how many, when known). */
+export function refusalText(amount?: number): string {
+  return amount === undefined ? 'Coins not added' : `${amount} coins not added`;
 }
 
 /** The short message of an offer's coins its network took back. */
@@ -84,9 +84,11 @@ export class CreditFeedback {
     for (const listener of [...this.listeners]) listener(credit);
   }
 
-  /** The ledger did not count `amount` coins it had shown. */
-  refused(amount: number): void {
-    if (Number.isSafeInteger(amount) && amount > 0) showToast(this.runtime, refusalText(amount));
+  /** The ledger did not count `amount` coins it had shown (or a claim of coins unknown). */
+  refused(amount?: number): void {
+    if (amount === undefined) showToast(this.runtime, refusalText());
+    else if (Number.isSafeInteger(amount) && amount > 0)
+      showToast(this.runtime, refusalText(amount));
   }
 
   /** `network` took back `amount` coins of an offer. */

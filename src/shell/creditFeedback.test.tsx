@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/preact';
-import { CoinLedger } from '../../account/coinLedger';
-import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
-import { countUpMs } from '../creditFeedback';
-import { AppBar } from './AppBar';
-import { CreditFeedbackHost } from './CreditFeedbackHost';
+import { CoinLedger } from '../account/coinLedger';
+import { countUpMs } from '../app/creditFeedback';
+import { AppBar } from '../app/ui/AppBar';
+import { CreditFeedbackHost } from '../app/ui/CreditFeedbackHost';
+import { makeTestApp, renderInApp, type TestApp } from '../testing/testRuntime';
 
 let app: TestApp;
 

@@ -1,12 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Credit, creditAnnouncement, creditFeedback } from '../creditFeedback';
 import { useRuntime } from '../runtime';
 import './CreditFeedbackHost.css';
 
 /** How long a tap counts as where the next credit was earned (a wheel's spin, a video). */
 const tapKeptMs = 60_000;
-/** How long a "+N" is on screen; it goes by itself after. */
-const riseMs = 900;
+/**
+ * When a "+N" goes if its animation never ended (a hidden page runs none): after the animation's
+ * 900 ms, so a rise is never cut short.
+ */
+const riseKeptMs = 1_500;
 /** How long an announcement stays in the region (read once, then gone). */
 const announcementKeptMs = 10_000;
 /** Where a credit rises from when no tap earned it: this far below the balance. */
@@ -78,6 +81,11 @@ export function CreditFeedbackHost() {
     };
   }, []);
 
+  const riseEnded = useCallback(
+    (id: number) => setRises((shown) => shown.filter((item) => item.id !== id)),
+    [],
+  );
+
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let frame: number | undefined;
@@ -130,7 +138,7 @@ export function CreditFeedbackHost() {
       const rise = riseOf(credit);
       if (!rise) return;
       setRises((shown) => [...shown, rise]);
-      later(riseMs, () => setRises((shown) => shown.filter((item) => item.id !== rise.id)));
+      later(riseKeptMs, () => riseEnded(rise.id));
     });
     return () => {
       off();
@@ -138,7 +146,7 @@ export function CreditFeedbackHost() {
       if (frame !== undefined) cancelAnimationFrame(frame);
       feedback.countUp.stop();
     };
-  }, [feedback, runtime]);
+  }, [feedback, runtime, riseEnded]);
 
   return (
     <div ref={layer} className="tv-credit-layer" data-testid="credit-feedback">
@@ -147,6 +155,7 @@ export function CreditFeedbackHost() {
           key={rise.id}
           className="tv-credit-rise"
           aria-hidden="true"
+          onAnimationEnd={() => riseEnded(rise.id)}
           style={{
             '--tv-rise-from-x': `${rise.from.x}px`,
             '--tv-rise-from-y': `${rise.from.y}px`,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { type SheetsFixture, startSheetsFixture } from '../../testing/sheetsFixture';
 import type { AppRuntime } from '../app/runtime';
+import { toasts } from '../app/toasts';
 import { memoryStorage } from '../platform/local/keyValueStorage';
 import { openTestBox } from '../testing/testRuntime';
 import { type ActivityKind, CoinLedger } from './coinLedger';
@@ -96,6 +97,8 @@ describe('one claim of a period between two tabs', () => {
       expect(state.coins).toBe(165);
       expect(second.refused).toEqual([{ uid: user.uid, kinds: [kind] }]);
       expect(first.refused).toEqual([]);
+      expect(second.runtime.get(toasts).current()?.text).toBe('Coins not added');
+      expect(first.runtime.get(toasts).current()).toBeUndefined();
       expect(first.runtime.appState.coins).toBe(165);
       const allowance = {
         daily: state.dailyDaysSince,

@@ -1,4 +1,5 @@
 import type { AppState } from '../app/appState';
+import { creditFeedback } from '../app/creditFeedback';
 import { type AppRuntime, processWide } from '../app/runtime';
 import { CoinLedger, claimStateOf } from './coinLedger';
 import { claimColumns, claimsRefused, type RowClaimRefusal, rowClaimRefusals } from './rowClaims';
@@ -57,6 +58,8 @@ function takeRowBalance(runtime: AppRuntime, refusal: RowClaimRefusal): void {
   }
   // Writes still waiting carry the balance as it was; this one, newer, puts the state's in.
   void userStoreOf(runtime).updateUser({ uid });
+  // The row's balance may hold the other tab's coins too: how many of these went is not known.
+  runtime.get(creditFeedback).refused();
   runtime.get(claimsRefused).emit({ uid, kinds });
 }
 

@@ -1,5 +1,6 @@
 import { Analytics } from '../app/analytics';
 import type { AppState } from '../app/appState';
+import { feelCredit } from '../app/creditFeedback';
 import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
 import { type JournalNote, networkOf, recordInJournal } from './coinHistory/deviceJournal';
@@ -233,6 +234,7 @@ export class CoinLedger {
       this.write(record);
       this.journal(uid, serverClaimOf[kind], amount);
     }
+    if (isKnown(activities, kind)) feelCredit(this.runtime, amount);
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
   }
@@ -272,11 +274,14 @@ export class CoinLedger {
       const network = offer && networkOf(offer.network);
       if (!offer) this.journal(uid, 'video', amount);
       else this.journal(uid, 'offer', amount, network ? { network } : {});
+      // An offer pays when its wall reports it, not at a tap.
+      feelCredit(this.runtime, amount, !offer);
       return;
     }
     // The networks' own servers report offers to the ledger server: an SDK's word pays nothing.
     if (offer) return;
     this.state.coins = this.state.coins + amount;
+    feelCredit(this.runtime, amount);
     submitClaim(this.runtime, uid, 'video', { coins: amount });
   }
 
@@ -288,6 +293,7 @@ export class CoinLedger {
     if (this.serverMode) {
       // The server pays the profile once, whatever the phone thinks.
       this.state.coins = this.state.coins + Math.max(0, rewardCoins);
+      feelCredit(this.runtime, rewardCoins);
       submitClaim(this.runtime, uid, 'profile', {
         coins: Math.max(0, rewardCoins),
         body: { phoneNo, birthday },
@@ -301,6 +307,7 @@ export class CoinLedger {
     this.state.coins = this.state.coins + rewardCoins;
     this.write({ uid, phoneNo, birthday, coinsEarned: this.state.coins });
     this.journal(uid, 'profile', rewardCoins);
+    feelCredit(this.runtime, rewardCoins);
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
   }

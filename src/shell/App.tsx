@@ -1,13 +1,14 @@
 import { frameworkErrors } from '../app/frameworkErrors';
 import { NavigatorHost } from '../app/navigator/NavigatorHost';
 import { type AppRuntime, RuntimeContext } from '../app/runtime';
+import { CreditFeedbackHost } from '../app/ui/CreditFeedbackHost';
 import { ToastHost } from '../app/ui/ToastHost';
 import { AppRoot } from './root/AppRoot';
 import { CrashBoundary } from './root/CrashBoundary';
 
 /**
  * The app as start-up runs it: the runtime around the root's navigator and the toasts above its
- * pages, inside the error boundary.
+ * pages, and the credits felt above them, inside the error boundary.
  */
 export function App({ runtime }: { runtime: AppRuntime }) {
   return (
@@ -16,6 +17,7 @@ export function App({ runtime }: { runtime: AppRuntime }) {
         <NavigatorHost>
           <AppRoot />
         </NavigatorHost>
+        <CreditFeedbackHost />
         <ToastHost />
       </CrashBoundary>
     </RuntimeContext.Provider>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Credit, creditFeedback } from '../../app/creditFeedback';
 import { type Provided, provide } from '../../app/runtime';
 import { toasts } from '../../app/toasts';
 import { type FakeLedger, fakeLedger, makeServerTestRuntime } from '../../testing/fakeLedger';
@@ -41,6 +42,8 @@ describe('the offer credits of a session', () => {
 
   it('looks once when a wall closes, shows each new credit once and the balance the server has', async () => {
     const test = await signedIn();
+    const felt: Omit<Credit, 'id'>[] = [];
+    test.runtime.get(creditFeedback).onCredit(({ id: _id, ...credit }) => felt.push(credit));
     test.runtime.appState.coins = 65;
     test.ledger.credit('pollfish', 40);
     test.ledger.credit('tapjoy', 300);
@@ -49,6 +52,11 @@ describe('the offer credits of a session', () => {
     expect(test.ledger.reads()).toBe(2);
     expect(test.toasts()).toEqual(['+40 coins from Pollfish', '+300 coins from Tapjoy']);
     expect(test.runtime.appState.coins).toBe(405);
+    // Felt near the balance, each at the balance it made once the account is read again.
+    expect(felt).toEqual([
+      { amount: 40, balance: 105, fromTap: false },
+      { amount: 300, balance: 405, fromTap: false },
+    ]);
     // No loop follows a closed wall; a later look finds nothing new.
     await advance(600_000);
     expect(test.ledger.reads()).toBe(2);
@@ -77,7 +85,7 @@ describe('the offer credits of a session', () => {
       ],
       true,
     ],
-    ['a reversal', [['offer', -50, 'tapjoy']], [], true],
+    ['a reversal', [['offer', -50, 'tapjoy']], ['50 coins taken back by Tapjoy'], true],
     ['a credit of a network the app does not know', [['offer', 20, 'fyber']], [], true],
     ['a credit without a network', [['offer', 20]], [], true],
     ['an entry that is no offer', [['spin', 7]], [], false],
@@ -137,7 +145,11 @@ describe('the offer credits of a session', () => {
     await advance(10_000);
     test.ledger.credit('pollfish', 40);
     await advance(10_000);
-    expect(test.toasts()).toEqual(['+300 coins from Tapjoy', '+40 coins from Pollfish']);
+    expect(test.toasts()).toEqual([
+      '+300 coins from Tapjoy',
+      '20 coins taken back by Pollfish',
+      '+40 coins from Pollfish',
+    ]);
     await advance(300_000);
     expect(test.ledger.reads()).toBe(7);
   });

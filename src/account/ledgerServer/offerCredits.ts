@@ -1,3 +1,4 @@
+import { creditFeedback } from '../../app/creditFeedback';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import { showToast } from '../../app/toasts';
 import { type UserSession, userSessions } from '../session/userSessions';
@@ -115,12 +116,24 @@ class SessionCredits {
     }
     if (fresh.length === 0) return;
     // Oldest first, as they came.
+    const credits: number[] = [];
+    const feedback = this.runtime.get(creditFeedback);
     for (const { amount, network } of fresh.reverse()) {
-      if (network === undefined || amount <= 0) continue;
+      if (network === undefined) continue;
+      if (amount < 0) feedback.reversed(-amount, offerNetworkNames[network]);
+      if (amount <= 0) continue;
       this.awaited.delete(network);
       showToast(this.runtime, creditToast(amount, network));
+      credits.push(amount);
     }
-    void resyncAccount(this.runtime, this.session.uid);
+    await resyncAccount(this.runtime, this.session.uid);
+    if (this.stopped) return;
+    // The balance read again holds them all: each is felt at the balance it made.
+    let balance = this.runtime.appState.coins - credits.reduce((sum, amount) => sum + amount, 0);
+    for (const amount of credits) {
+      balance += amount;
+      feedback.credited(amount, balance, false);
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { creditFeedback } from '../../app/creditFeedback';
 import { pendingClaims } from '../../app/pendingWrites';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import type { ActivityKind } from '../coinLedger';
@@ -81,6 +82,8 @@ function answered(
     runtime.platform.log.log(
       `The ledger server refused the ${claim.kind} claim: ${answer.refusal.message}`,
     );
+    // A redemption refused gives its coins back: only a credit refused is news of coins lost.
+    if (claim.coins > 0) runtime.get(creditFeedback).refused(claim.coins);
     const activity = activityOfClaim[claim.kind];
     if (activity) runtime.get(claimsRefused).emit({ uid: claim.uid, kinds: [activity] });
   }

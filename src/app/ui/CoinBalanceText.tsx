@@ -1,11 +1,25 @@
+import { useSyncExternalStore } from 'react';
+import { creditFeedback } from '../creditFeedback';
+import { useRuntime } from '../runtime';
 import { useAppState } from '../useAppState';
 import { palette } from './palette';
 import { useSizeRule } from './sizeRule';
 import { baseTextStyle, textStyle } from './textStyles';
 
+/** The balance to show now: the state's, or on its way there while a credit counts up. */
+function useCountedBalance(coins: number): number {
+  const feedback = useRuntime().get(creditFeedback);
+  useSyncExternalStore(
+    (listener) => feedback.onCountChange(listener),
+    () => feedback.frame,
+  );
+  return feedback.countUp.shown(coins, performance.now());
+}
+
 /** The coin balance of `AppState` as a decimal number. */
 export function CoinBalanceText() {
   const { coins } = useAppState();
+  const shown = useCountedBalance(coins);
   const { size } = useSizeRule();
   return (
     <span
@@ -16,7 +30,7 @@ export function CoinBalanceText() {
         fontWeight: 700,
       })}
     >
-      {String(coins)}
+      {String(shown)}
     </span>
   );
 }

@@ -13,6 +13,7 @@ import { completeProfile } from '../../account/profile/completeProfile';
 import { claimsRefused } from '../../account/rowClaims';
 import { writeRetryPause } from '../../account/userWriteQueue';
 import { type Provided, provide } from '../../app/runtime';
+import { toasts } from '../../app/toasts';
 import { memoryStorage } from '../../platform/local/keyValueStorage';
 import { encodeLocalToken } from '../../platform/local/localTokens';
 import { openTestBox, type TestRuntime } from '../../testing/testRuntime';
@@ -224,6 +225,7 @@ describe('the app through the ledger server', () => {
     expect(keys[0]).toBe(keys[1]);
     expect(runtime.appState.coins).toBe(15);
     expect(refused).toEqual([['daily']]);
+    expect(runtime.get(toasts).current()?.text).toBe('15 coins not added');
     expect(await serverCoins(page)).toBe(15);
   });
 

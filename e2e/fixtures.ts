@@ -107,6 +107,15 @@ export const paletteFindings = new Map<string, PaletteFinding>();
  * `paletteFindings`); every other one counts.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  // The screen as it settles: a credit's rise or a fade half way is no state a user reads.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

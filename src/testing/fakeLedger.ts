@@ -11,6 +11,8 @@ export interface FakeEntry {
   readonly id: string;
   readonly kind: string;
   readonly amount: number;
+  readonly balance: number;
+  readonly at: string;
   readonly network?: string;
 }
 
@@ -65,7 +67,14 @@ export function fakeLedger(uid = 'u1') {
     /** An entry of `kind` on top of the history, with the balance it leaves. */
     record(kind: string, amount: number, network?: string): void {
       coins = Math.max(0, coins + amount);
-      entries.unshift({ id: String(nextId++), kind, amount, ...(network ? { network } : {}) });
+      entries.unshift({
+        id: String(nextId++),
+        kind,
+        amount,
+        balance: coins,
+        at: new Date(0).toISOString(),
+        ...(network ? { network } : {}),
+      });
     },
     /** A network's postback credited `amount` (a reversal when negative). */
     credit(network: string, amount: number): void {

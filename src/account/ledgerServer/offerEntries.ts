@@ -1,18 +1,18 @@
-// The offer entries of a history page as the ledger server answers it, read field by field: an
-// entry that is not of its form is left out, so a bad answer shows nothing rather than nonsense.
+// The offer entries of a history page as the ledger server answers it. Each entry is read as
+// the coin history reads it: one that is not of its form is left out, so a bad answer shows
+// nothing rather than nonsense.
+import { networkWords } from '../coinHistory/entryText';
+import { historyEntryOf, type OfferNetwork } from '../coinHistory/historyEntry';
 
-/** The networks whose postbacks the ledger server takes, by the names it gives them. */
-export const offerNetworks = ['tapjoy', 'pollfish', 'ayet', 'tapresearch', 'theoremreach'] as const;
-
-export type OfferNetwork = (typeof offerNetworks)[number];
+export type { OfferNetwork };
 
 /** Each network in the user's words. */
 export const offerNetworkNames: Readonly<Record<OfferNetwork, string>> = {
-  tapjoy: 'Tapjoy',
-  pollfish: 'Pollfish',
-  ayet: 'ayeT',
-  tapresearch: 'TapResearch',
-  theoremreach: 'TheoremReach',
+  tapjoy: networkWords.tapjoy.name,
+  pollfish: networkWords.pollfish.name,
+  ayet: networkWords.ayet.name,
+  tapresearch: networkWords.tapresearch.name,
+  theoremreach: networkWords.theoremreach.name,
 };
 
 /** A credit (positive) or a reversal (negative) the network's server reported. */
@@ -23,23 +23,13 @@ export interface OfferEntry {
   readonly network: OfferNetwork | undefined;
 }
 
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isOfferNetwork = (value: unknown): value is OfferNetwork =>
-  offerNetworks.some((network) => network === value);
-
 /** The offer entries of `answer`'s `entries`, in the order given (newest first). */
-export function offerEntriesOf(answer: Json): OfferEntry[] {
+export function offerEntriesOf(answer: Record<string, unknown>): OfferEntry[] {
   const { entries } = answer;
   if (!Array.isArray(entries)) return [];
-  return entries.flatMap((entry): OfferEntry[] => {
-    if (!isObject(entry) || entry.kind !== 'offer') return [];
-    const { id, amount, network } = entry;
-    if (typeof id !== 'string' || id === '') return [];
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount)) return [];
-    return [{ id, amount, network: isOfferNetwork(network) ? network : undefined }];
+  return entries.flatMap((value): OfferEntry[] => {
+    const entry = historyEntryOf(value);
+    if (entry?.kind !== 'offer') return [];
+    return [{ id: entry.id, amount: entry.amount, network: entry.network }];
   });
 }

@@ -82,12 +82,19 @@ test('the coin history lists the daily reward the phone recorded, opens from the
   await page.keyboard.press('Enter');
   await expect(entries.first()).toContainText('Daily reward');
 
-  // "Missing coins?" on the offer that paid too little: the form knows its network.
-  await entries
-    .nth(1)
-    .getByRole('button', { name: /^Missing coins\? Tapjoy offer/ })
-    .click();
+  // "Missing coins?" on the offer that paid too little: the form knows its network. It takes
+  // the focus, Escape gives it back, and it opens again by keyboard.
+  const missing = entries.nth(1).getByRole('button', { name: /^Missing coins\? Tapjoy offer/ });
+  await missing.click();
   const form = page.getByRole('dialog', { name: 'Missing coins?' });
+  await expect(form).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect
+    .poll(() => form.evaluate((dialog) => dialog.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(form).toBeHidden();
+  await missing.focus();
+  await page.keyboard.press('Enter');
   await expect(form).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await expect(form.getByLabel('Network')).toHaveValue('tapjoy');
   await expect(form.getByLabel('When')).toHaveValue(/^2026-11-30T/);

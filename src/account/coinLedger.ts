@@ -142,6 +142,24 @@ export class CoinLedger {
     void userStoreOf(this.runtime).updateUser(record);
   }
 
+  /**
+   * Direct mode: `amount` coins more, written to the row with `fields`, kept in the phone's own
+   * record, and shown rising from the tap that earned them (unless `fromTap` is false).
+   */
+  private creditDirect(
+    uid: string,
+    kind: HistoryKind,
+    amount: number,
+    fields: Data = {},
+    extra: Pick<JournalNote, 'network'> = {},
+    fromTap = true,
+  ): void {
+    this.state.coins = this.state.coins + amount;
+    this.write({ uid, ...fields, coinsEarned: this.state.coins });
+    this.journal(uid, kind, amount, extra);
+    feelCredit(this.runtime, amount, fromTap);
+  }
+
   /** Direct mode: the phone's own record of a change the balance now shows. */
   private journal(
     uid: string,
@@ -227,14 +245,11 @@ export class CoinLedger {
       // The pedometer's claim carries the steps it was made with.
       const body: Readonly<Record<string, number>> = steps === undefined ? {} : { steps };
       submitClaim(this.runtime, uid, serverClaimOf[kind], { coins: amount, body });
+      feelCredit(this.runtime, amount);
     } else {
-      this.state.coins = this.state.coins + amount;
-      const record: Data = { uid, coinsEarned: this.state.coins };
-      if (claimTime) record[activities[kind].record] = toSerialDate(claimTime);
-      this.write(record);
-      this.journal(uid, serverClaimOf[kind], amount);
+      const fields: Data = claimTime ? { [activities[kind].record]: toSerialDate(claimTime) } : {};
+      this.creditDirect(uid, serverClaimOf[kind], amount, fields);
     }
-    if (isKnown(activities, kind)) feelCredit(this.runtime, amount);
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
   }
@@ -269,13 +284,10 @@ export class CoinLedger {
   /** Credits coins (a video reward, or an offer of `offer`'s network) and stores the balance. */
   addCoins(uid: string, amount: number, offer?: OfferSource): void {
     if (!this.serverMode) {
-      this.state.coins = this.state.coins + amount;
-      this.write({ uid, coinsEarned: this.state.coins });
       const network = offer && networkOf(offer.network);
-      if (!offer) this.journal(uid, 'video', amount);
-      else this.journal(uid, 'offer', amount, network ? { network } : {});
       // An offer pays when its wall reports it, not at a tap.
-      feelCredit(this.runtime, amount, !offer);
+      if (!offer) this.creditDirect(uid, 'video', amount);
+      else this.creditDirect(uid, 'offer', amount, {}, network ? { network } : {}, false);
       return;
     }
     // The networks' own servers report offers to the ledger server: an SDK's word pays nothing.
@@ -304,10 +316,7 @@ export class CoinLedger {
       this.write({ uid, phoneNo, birthday });
       return;
     }
-    this.state.coins = this.state.coins + rewardCoins;
-    this.write({ uid, phoneNo, birthday, coinsEarned: this.state.coins });
-    this.journal(uid, 'profile', rewardCoins);
-    feelCredit(this.runtime, rewardCoins);
+    this.creditDirect(uid, 'profile', rewardCoins, { phoneNo, birthday });
     void new Analytics(this.runtime).logCoinBalance(this.state.coins);
     this.log(`Coins added: ${this.state.coins}`);
   }

@@ -16,6 +16,7 @@ import type {
 } from '../account.ts';
 import { afterCredit } from '../debt.ts';
 import type { Database, Queryable, SqlValue } from './database.ts';
+import { DeviceStore } from './deviceStore.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
 import { PostbackStore } from './postbackStore.ts';
@@ -116,10 +117,13 @@ export class LedgerStore {
   readonly mirror: MirrorStore;
   /** The networks' own reports of rewards, each credited once. */
   readonly postbacks: PostbackStore;
+  /** The devices each account has used. */
+  readonly devices: DeviceStore;
 
   constructor(private readonly db: Database) {
     this.mirror = new MirrorStore(db);
     this.postbacks = new PostbackStore(db);
+    this.devices = new DeviceStore(db);
   }
 
   get engine(): Database['engine'] {

@@ -37,7 +37,8 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
       const { platform, deviceId } = request.body;
       const answer = await openSession(uid, platform);
       if (deviceId) await store.devices.record(uid, platform, deviceId, context.now());
-      return answer;
+      // Made at the first session (or the first since codes came) and the same ever after.
+      return { ...answer, referralCode: await store.referrals.codeOf(uid, platform) };
     },
   );
 

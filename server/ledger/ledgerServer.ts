@@ -18,6 +18,7 @@ import type { LedgerContext } from './ledgerContext.ts';
 import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
 import { recentPostbackRoutes } from './postbacks/recentPostbackRoutes.ts';
+import { referralRoutes } from './referralRoutes.ts';
 import { withinLimit } from './rateLimits.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
@@ -118,6 +119,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
       });
       claimRoutes(v1, context);
       accountRoutes(v1, context);
+      referralRoutes(v1, context);
       recentPostbackRoutes(v1, context);
     },
     { prefix: '/v1' },

@@ -13,7 +13,12 @@ export type RefusalCode =
   | 'below-step-goal'
   | 'video-limit'
   | 'insufficient-coins'
-  | 'unknown-card';
+  | 'unknown-card'
+  | 'referral-own-code'
+  | 'referral-unknown-code'
+  | 'referral-already-entered'
+  | 'referral-too-late'
+  | 'referral-invited-by-you';
 
 export const alreadyClaimed: Refusal = {
   code: 'already-claimed',

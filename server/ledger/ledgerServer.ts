@@ -18,8 +18,8 @@ import type { LedgerContext } from './ledgerContext.ts';
 import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
 import { recentPostbackRoutes } from './postbacks/recentPostbackRoutes.ts';
-import { referralRoutes } from './referralRoutes.ts';
 import { withinLimit } from './rateLimits.ts';
+import { referralRoutes } from './referralRoutes.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
 export interface LedgerServerOptions {

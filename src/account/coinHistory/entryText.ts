@@ -19,6 +19,8 @@ const kindWords = {
   video: 'Video reward',
   profile: 'Profile reward',
   import: 'Coins brought over',
+  'streak-bonus': 'Streak bonus',
+  'referral-accepted': 'Referral: code accepted',
 } as const;
 
 /** What the entry was for: "Daily reward", "Tapjoy offer", "Reversed by ayeT", "Gift card ₹100". */
@@ -31,6 +33,8 @@ export function entryTitle(entry: HistoryEntry): string {
     }
     case 'redemption':
       return entry.redemption ? `Gift card ${entry.redemption.option}` : 'Gift card';
+    case 'referral-qualified':
+      return `Referral: ${entry.friendName ?? 'a friend'} qualified`;
     default:
       return kindWords[entry.kind];
   }

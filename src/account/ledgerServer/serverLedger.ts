@@ -3,6 +3,7 @@ import { pendingClaims } from '../../app/pendingWrites';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import type { ActivityKind } from '../coinLedger';
 import { claimsRefused } from '../rowClaims';
+import { StreakBonusCoins } from '../rules/streaks';
 import { userSessions } from '../session/userSessions';
 import { writeRetryPause } from '../userWriteQueue';
 import {
@@ -70,6 +71,11 @@ function answered(
     return;
   }
   showWithWaiting(runtime, answer.account, waiting);
+  if (answer.kind === 'granted' && claim.kind === 'daily') {
+    // The daily reward's own coins showed at the tap; a bonus with it shows now, as its own.
+    const bonus = streakBonusIn(answer.answer);
+    if (bonus > 0) runtime.get(creditFeedback).streakBonus(bonus, runtime.appState.coins);
+  }
   // The card's next prize: the server drew it with the last one paid.
   if (claim.kind === 'scratch' && !waiting.some((next) => next.kind === 'scratch'))
     drawnPrize(runtime, 'scratch').then(
@@ -87,6 +93,15 @@ function answered(
     const activity = activityOfClaim[claim.kind];
     if (activity) runtime.get(claimsRefused).emit({ uid: claim.uid, kinds: [activity] });
   }
+}
+
+/** The streak's bonus a daily claim's answer paid, 0 when none (or none readable). */
+function streakBonusIn(answer: unknown): number {
+  if (typeof answer !== 'object' || answer === null) return 0;
+  const bonus = (answer as Record<string, unknown>).streakBonus;
+  return typeof bonus === 'number' && Number.isSafeInteger(bonus) && bonus > 0
+    ? Math.min(bonus, StreakBonusCoins)
+    : 0;
 }
 
 /**

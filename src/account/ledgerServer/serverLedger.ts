@@ -19,14 +19,7 @@ import { allowanceFields, type ServerAccount, showAccount } from './serverAccoun
 // The app's side of the ledger server: which way the ledger runs, the one claims outbox, and
 // what the state shows while claims wait and once they are answered.
 
-/** How the ledger runs: through the server when `LedgerLink` names one, else direct. */
-export const ledgerBackend = processWide<'server' | 'direct'>('ledgerBackend', (runtime) =>
-  runtime.settings.LedgerLink.trim() === '' ? 'direct' : 'server',
-);
-
-export function isServerMode(runtime: AppRuntime): boolean {
-  return runtime.get(ledgerBackend) === 'server';
-}
+export { isServerMode, ledgerBackend } from '../ledgerBackend';
 
 const pathOf = (kind: ClaimKind) => (kind === 'redemption' ? '/redemptions' : `/claims/${kind}`);
 

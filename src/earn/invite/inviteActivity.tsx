@@ -1,4 +1,4 @@
-import { isServerMode } from '../../account/ledgerServer/serverLedger';
+import { isServerMode } from '../../account/ledgerBackend';
 import { unobserved } from '../../ads/offerwalls/unobserved';
 import { Analytics } from '../../app/analytics';
 import { AppServices } from '../../app/deviceServices';

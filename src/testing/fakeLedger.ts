@@ -18,6 +18,26 @@ export interface FakeEntry {
 
 const openActivity = { lastClaimAt: null, allowance: 1, nextClaimAt: null };
 
+/** An account as the server answers it, every activity open, with `fields` over it. */
+export function serverAccountBody(uid: string, coins: number, fields: object = {}) {
+  return {
+    uid,
+    coins,
+    moneyOwed: 0,
+    moneyOwedD: 0,
+    phoneNo: '',
+    birthday: '',
+    activities: {
+      daily: openActivity,
+      spin: openActivity,
+      scratch: openActivity,
+      pedometer: openActivity,
+    },
+    serverTime: new Date().toISOString(),
+    ...fields,
+  };
+}
+
 export function fakeLedger(uid = 'u1') {
   let coins = 0;
   let nextId = 1;

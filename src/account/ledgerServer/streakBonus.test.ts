@@ -1,29 +1,11 @@
 import { creditFeedback } from '../../app/creditFeedback';
 import { toasts } from '../../app/toasts';
-import { fakeLedger, makeServerTestRuntime } from '../../testing/fakeLedger';
+import { fakeLedger, makeServerTestRuntime, serverAccountBody } from '../../testing/fakeLedger';
 import { openTestBox } from '../../testing/testRuntime';
 import { ledgerClaims, submitClaim } from './serverLedger';
 
 // A daily claim's answer through the server: the streak's day for the tile, and a bonus felt as
 // a credit of its own (the daily reward's own coins were felt at the tap).
-
-const openActivity = { lastClaimAt: null, allowance: 1, nextClaimAt: null };
-const account = (coins: number, dayShown: number) => ({
-  uid: 'u1',
-  coins,
-  moneyOwed: 0,
-  moneyOwedD: 0,
-  phoneNo: '',
-  birthday: '',
-  activities: {
-    daily: openActivity,
-    spin: openActivity,
-    scratch: openActivity,
-    pedometer: openActivity,
-  },
-  streak: { days: dayShown, dayShown },
-  serverTime: new Date().toISOString(),
-});
 
 describe('a daily claim answered by the server', () => {
   it.each([
@@ -38,7 +20,9 @@ describe('a daily claim answered by the server', () => {
       async () =>
         new Response(
           JSON.stringify({
-            account: account(100 + 15 + bonus, day),
+            account: serverAccountBody('u1', 100 + 15 + bonus, {
+              streak: { days: day, dayShown: day },
+            }),
             credited: 15,
             streakDays: day,
             streakBonus: bonus,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ledgerFetch } from '../../account/ledgerServer/ledgerClient';
 import { type Provided, provide } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
+import { serverAccountBody } from '../../testing/fakeLedger';
 import { makeTestApp, renderInApp } from '../../testing/testRuntime';
 import { InvitePage } from './InvitePage';
 
@@ -22,21 +23,7 @@ const summary = (fields: object = {}) => ({
   entryClosesAt: '2026-12-30T10:00:00Z',
   ...fields,
 });
-const account = {
-  uid: 'asha',
-  coins: 50,
-  moneyOwed: 0,
-  moneyOwedD: 0,
-  phoneNo: '',
-  birthday: '',
-  serverTime: '2026-12-25T12:00:00Z',
-  activities: Object.fromEntries(
-    ['daily', 'spin', 'scratch', 'pedometer'].map((kind) => [
-      kind,
-      { allowance: 1, lastClaimAt: null, nextClaimAt: null },
-    ]),
-  ),
-};
+const account = serverAccountBody('asha', 50);
 
 /** The page on a ledger that answers each request with the next of `answers`. */
 async function page(answers: (() => Response | Promise<Response>)[]) {

@@ -20,7 +20,10 @@ export interface HeldLock {
 }
 
 export interface Database extends Queryable {
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. A
+   * transaction the database stops as deadlocked runs again, so `work` keeps its effects inside.
+   */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /** The lock of `key` when nobody holds it; undefined while another holder has it. */
   holdLock(key: number): Promise<HeldLock | undefined>;

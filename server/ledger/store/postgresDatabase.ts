@@ -42,6 +42,24 @@ export function isUnavailableFault(error: unknown): boolean {
   return driverFaults.has(code) || /^(08|53|57P|40)/.test(code);
 }
 
+/** Two transactions that wait on each other: PostgreSQL stops one, which can simply run again. */
+const deadlocked = (error: unknown): boolean =>
+  error instanceof Error && (error as { code?: unknown }).code === '40P01';
+
+/** Runs a deadlocked transaction again a few times, a few ms apart, before giving up. */
+const deadlockRetries = 3;
+
+async function retriedOnDeadlock<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!deadlocked(error) || attempt >= deadlockRetries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20 * (attempt + 1)));
+    }
+  }
+}
+
 async function translated<T>(task: () => Promise<T>): Promise<T> {
   try {
     return await task();
@@ -118,9 +136,11 @@ export function openPostgresDatabase(options: PostgresOptions): Database {
     query: (text, params) => translated(() => plain.query(text, params)),
     exec: (script) => translated(() => plain.exec(script)),
     transaction: (work) =>
-      translated(
-        async () =>
-          (await sql.begin((tx) => work(queryableOver(tx)))) as Awaited<ReturnType<typeof work>>,
+      translated(() =>
+        retriedOnDeadlock(
+          async () =>
+            (await sql.begin((tx) => work(queryableOver(tx)))) as Awaited<ReturnType<typeof work>>,
+        ),
       ),
     holdLock: (key) => translated(() => sessionLock(sql, key)),
     close: () => sql.end({ timeout: 5 }),

@@ -25,12 +25,20 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
     '/session',
     { schema: { body: platformBody } },
     async (request) => {
-      const { uid } = request;
+      const { uid, email } = request;
       const { platform } = request.body;
+      // The operator finds a user by the e-mail of their sign-in, which only the token holds.
+      const noteEmail = async () => {
+        if (email) await store.operator.noteEmail({ uid, platform }, email);
+      };
       const found = await store.findAccount(uid, platform);
-      if (found) return { created: false, imported: false, account: view(found) };
+      if (found) {
+        await noteEmail();
+        return { created: false, imported: false, account: view(found) };
+      }
       const seed = context.importAccount ? await context.importAccount(uid, platform) : undefined;
       const { account, created } = await store.openAccount(uid, platform, context.now(), seed);
+      await noteEmail();
       return { created, imported: created && seed !== undefined, account: view(account) };
     },
   );

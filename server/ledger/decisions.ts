@@ -7,6 +7,7 @@ import {
   type WalletKind,
 } from '../../src/account/rules/giftCardCatalogue.ts';
 import { drawScratchPrize, drawSpinPrize } from '../../src/account/rules/prizeDraw.ts';
+import { redemptionsHeld } from '../../src/account/rules/refusals.ts';
 import { profileRewardFor } from '../../src/account/rules/rewardAmounts.ts';
 import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
 import { type Account, type EntryKind, fieldsOf } from './account.ts';
@@ -108,6 +109,7 @@ export function decideRedemptionRequest(
   optionIndex: number,
   account: Account,
 ): Outcome {
+  if (account.redemptionHold !== undefined) return { refused: redemptionsHeld };
   const verdict = decideRedemption(walletKind, optionIndex, account.coins);
   if (!verdict.granted) return { refused: verdict.refusal };
   const { option } = verdict;

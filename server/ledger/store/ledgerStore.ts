@@ -18,8 +18,10 @@ import { afterCredit } from '../debt.ts';
 import type { Database, Queryable, SqlValue } from './database.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
+import { OperatorStore } from './operatorStore.ts';
 import { PostbackStore } from './postbackStore.ts';
 import { accountOf, entryOf, iso, numberOf, redemptionOf } from './rowsOf.ts';
+import { SignalStore } from './signalStore.ts';
 
 /** Coins into (above 0) or out of (below 0) an account, with what they are for. */
 export interface Movement {
@@ -116,10 +118,16 @@ export class LedgerStore {
   readonly mirror: MirrorStore;
   /** The networks' own reports of rewards, each credited once. */
   readonly postbacks: PostbackStore;
+  /** The operator's console: the queue, a user's record, the actions and their audit. */
+  readonly operator: OperatorStore;
+  /** The patterns the console warns of. */
+  readonly signals: SignalStore;
 
   constructor(private readonly db: Database) {
     this.mirror = new MirrorStore(db);
     this.postbacks = new PostbackStore(db);
+    this.operator = new OperatorStore(db);
+    this.signals = new SignalStore(db);
   }
 
   get engine(): Database['engine'] {
@@ -348,7 +356,7 @@ ORDER BY l.id DESC LIMIT $4::integer`,
   /** The account's redemptions, newest first. */
   async redemptions(uid: string, platform: Platform, page: Page): Promise<Redemption[]> {
     const rows = await this.db.query(
-      `SELECT id, at, kind, option, amount, coins, status FROM redemptions
+      `SELECT id, at, kind, option, amount, coins, status, reason FROM redemptions
 WHERE uid = $1 AND platform = $2 AND id < $3::bigint
 ORDER BY id DESC LIMIT $4::integer`,
       [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],

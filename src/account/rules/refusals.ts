@@ -13,7 +13,8 @@ export type RefusalCode =
   | 'below-step-goal'
   | 'video-limit'
   | 'insufficient-coins'
-  | 'unknown-card';
+  | 'unknown-card'
+  | 'redemptions-held';
 
 export const alreadyClaimed: Refusal = {
   code: 'already-claimed',
@@ -49,4 +50,11 @@ export const unknownCard: Refusal = {
   code: 'unknown-card',
   title: 'Oops!',
   message: 'There is no such gift card',
+};
+
+export const redemptionsHeld: Refusal = {
+  code: 'redemptions-held',
+  title: 'Gift cards on hold',
+  message:
+    'Your gift card requests are on hold while we check your account. Please write to us from Settings > Feedback',
 };

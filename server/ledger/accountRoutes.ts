@@ -7,7 +7,7 @@ import { decideRedemptionRequest } from './decisions.ts';
 import { answerKeyed } from './keyedAnswer.ts';
 import type { LedgerContext } from './ledgerContext.ts';
 import { idOfCursor, pageOf } from './paging.ts';
-import { idempotencyHeaders, pageQuery, platformBody, redemptionBody } from './requestSchemas.ts';
+import { idempotencyHeaders, pageQuery, redemptionBody, sessionBody } from './requestSchemas.ts';
 import type { Page } from './store/ledgerStore.ts';
 
 interface PageQuery {
@@ -21,25 +21,25 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
   const view = (account: Parameters<typeof accountView>[0]) =>
     accountView(account, context.now(), context.videoRewardsPerDay);
 
-  app.post<{ Body: { platform: Platform } }>(
+  const openSession = async (uid: string, platform: Platform) => {
+    const found = await store.findAccount(uid, platform);
+    if (found) return { created: false, imported: false, account: view(found) };
+    const seed = context.importAccount ? await context.importAccount(uid, platform) : undefined;
+    const { account, created } = await store.openAccount(uid, platform, context.now(), seed);
+    return { created, imported: created && seed !== undefined, account: view(account) };
+  };
+
+  app.post<{ Body: { platform: Platform; deviceId?: string } }>(
     '/session',
-    { schema: { body: platformBody } },
+    { schema: { body: sessionBody } },
     async (request) => {
       const { uid, email } = request;
-      const { platform } = request.body;
+      const { platform, deviceId } = request.body;
+      const answer = await openSession(uid, platform);
+      if (deviceId) await store.devices.record(uid, platform, deviceId, context.now());
       // The operator finds a user by the e-mail of their sign-in, which only the token holds.
-      const noteEmail = async () => {
-        if (email) await store.operator.noteEmail({ uid, platform }, email);
-      };
-      const found = await store.findAccount(uid, platform);
-      if (found) {
-        await noteEmail();
-        return { created: false, imported: false, account: view(found) };
-      }
-      const seed = context.importAccount ? await context.importAccount(uid, platform) : undefined;
-      const { account, created } = await store.openAccount(uid, platform, context.now(), seed);
-      await noteEmail();
-      return { created, imported: created && seed !== undefined, account: view(account) };
+      if (email) await store.operator.noteEmail({ uid, platform }, email);
+      return answer;
     },
   );
 

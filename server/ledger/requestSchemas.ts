@@ -17,6 +17,15 @@ function body(properties: Record<string, object> = {}) {
 
 export const platformBody = body();
 
+export const sessionBody = {
+  ...platformBody,
+  properties: {
+    ...platformBody.properties,
+    // The phone's own id of the device, where its platform gives one.
+    deviceId: { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' },
+  },
+} as const;
+
 export const pedometerBody = body({
   steps: { type: 'integer', minimum: 0, maximum: largestAmount },
 });

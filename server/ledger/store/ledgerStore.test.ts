@@ -177,6 +177,33 @@ describe.each(testStoreKinds)('the store on $name', (kind) => {
     expect(await takes(start + 60_000, 46, 0)).toEqual([...new Array(45).fill(0), 20_000]);
   });
 
+  it('keeps each device an account used, first and last seen, whichever sight lands last', async () => {
+    const [first, second] = [newUid(), newUid()];
+    await store.openAccount(first, 'android', now);
+    await store.openAccount(second, 'android', now);
+    const minute = 60_000;
+    await store.devices.record(first, 'android', 'phone-1', now + minute);
+    await store.devices.record(first, 'android', 'phone-1', now + 3 * minute);
+    // A slower request from before the newest one must not move the last sight back.
+    await store.devices.record(first, 'android', 'phone-1', now + 2 * minute);
+    await store.devices.record(second, 'android', 'phone-1', now);
+    const rows = await opened.db.query(
+      `SELECT uid, first_seen, last_seen FROM account_devices
+WHERE device_id = $1 AND uid IN ($2, $3) ORDER BY first_seen`,
+      ['phone-1', first, second],
+    );
+    expect(
+      rows.map((row) => [
+        row.uid,
+        new Date(String(row.first_seen)).getTime(),
+        new Date(String(row.last_seen)).getTime(),
+      ]),
+    ).toEqual([
+      [second, now, now],
+      [first, now + minute, now + 3 * minute],
+    ]);
+  });
+
   // Last: it closes the suite's store.
   it('answers StoreUnavailable once it is closed', async () => {
     await store.close();

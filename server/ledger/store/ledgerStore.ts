@@ -16,6 +16,7 @@ import type {
 } from '../account.ts';
 import { afterCredit } from '../debt.ts';
 import type { Database, Queryable, SqlValue } from './database.ts';
+import { DeviceStore } from './deviceStore.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
 import { OperatorStore } from './operatorStore.ts';
@@ -118,6 +119,8 @@ export class LedgerStore {
   readonly mirror: MirrorStore;
   /** The networks' own reports of rewards, each credited once. */
   readonly postbacks: PostbackStore;
+  /** The devices each account has used. */
+  readonly devices: DeviceStore;
   /** The operator's console: the queue, a user's record, the actions and their audit. */
   readonly operator: OperatorStore;
   /** The patterns the console warns of. */
@@ -126,6 +129,7 @@ export class LedgerStore {
   constructor(private readonly db: Database) {
     this.mirror = new MirrorStore(db);
     this.postbacks = new PostbackStore(db);
+    this.devices = new DeviceStore(db);
     this.operator = new OperatorStore(db);
     this.signals = new SignalStore(db);
   }

@@ -152,6 +152,49 @@ CREATE INDEX postbacks_by_user ON postbacks (uid, id);
 `,
   },
   {
+    version: 5,
+    name: 'the devices each account has used; referral codes and who entered them; streaks',
+    sql: `
+CREATE TABLE account_devices (
+  uid text NOT NULL,
+  platform text NOT NULL,
+  device_id text NOT NULL CHECK (device_id ~ '^[A-Za-z0-9._:-]{1,128}$'),
+  first_seen timestamptz NOT NULL,
+  last_seen timestamptz NOT NULL,
+  PRIMARY KEY (uid, platform, device_id),
+  FOREIGN KEY (uid, platform) REFERENCES accounts (uid, platform)
+);
+CREATE INDEX account_devices_by_device ON account_devices (device_id, uid, platform);
+
+-- Keyed by code alone, so a code finds its account wherever the accounts are kept.
+CREATE TABLE referral_codes (
+  code text PRIMARY KEY CHECK (code ~ '^[2-9A-HJKMNP-Z]{6}$'),
+  uid text NOT NULL,
+  platform text NOT NULL,
+  UNIQUE (uid, platform),
+  FOREIGN KEY (uid, platform) REFERENCES accounts (uid, platform)
+);
+
+CREATE TABLE referrals (
+  uid text NOT NULL,
+  platform text NOT NULL,
+  inviter_uid text NOT NULL,
+  inviter_platform text NOT NULL,
+  code text NOT NULL,
+  same_device boolean NOT NULL,
+  accepted_at timestamptz NOT NULL,
+  qualified_at timestamptz,
+  first_name text NOT NULL DEFAULT '',
+  PRIMARY KEY (uid, platform),
+  FOREIGN KEY (uid, platform) REFERENCES accounts (uid, platform)
+);
+CREATE INDEX referrals_by_inviter ON referrals (inviter_uid, inviter_platform, accepted_at);
+
+-- Daily rewards claimed in consecutive periods, up to the last one claimed.
+ALTER TABLE accounts ADD COLUMN streak_days integer NOT NULL DEFAULT 0 CHECK (streak_days >= 0);
+`,
+  },
+  {
     version: 7,
     name: "the operator's console: e-mails, holds, refusals, statuses to write, the audit",
     sql: `

@@ -19,6 +19,7 @@ const kindWords = {
   video: 'Video reward',
   profile: 'Profile reward',
   import: 'Coins brought over',
+  refund: 'Gift card refused: coins back',
 } as const;
 
 /** What the entry was for: "Daily reward", "Tapjoy offer", "Reversed by ayeT", "Gift card ₹100". */

@@ -12,6 +12,7 @@ export const historyKinds = [
   'offer',
   'redemption',
   'import',
+  'refund',
 ] as const;
 export type HistoryKind = (typeof historyKinds)[number];
 

@@ -195,6 +195,28 @@ describe('the redemption history', () => {
     expect(statuses()).toHaveLength(3);
   });
 
+  it('shows why the operator refused a card, beside its status', async () => {
+    app = await makeTestApp();
+    app.redemptions.rows.push({
+      time: '46000.5',
+      uid: 'saver1',
+      platform: 'android',
+      kind: 'PayPal',
+      option: '$5',
+      amount: 5,
+      coins: 20000,
+      status: 'refused',
+      reason: 'The account is under review',
+    });
+    renderInApp(app.runtime, <WalletScreen user={user} remoteConfig={app.remoteConfig} />);
+    const list = await screen.findByRole('list', { name: 'Your redemptions' });
+    const [item] = within(list).getAllByRole('listitem');
+    expect(within(item as HTMLElement).getByTestId('redemption-status').textContent).toBe('refused');
+    expect(within(item as HTMLElement).getByTestId('redemption-reason').textContent).toBe(
+      'The account is under review',
+    );
+  });
+
   it('says so when there is nothing yet, and shows no history to a guest', async () => {
     await showWallet(0);
     expect(await screen.findByText('No redemptions yet')).toBeVisible();

@@ -1,5 +1,5 @@
-// The console's page, as the app's build made it (dist/operator/ and its assets): public, for
-// it holds no data; everything it shows comes from the routes that ask for an operator.
+// The console's page, as the app's build made it (dist/operator/ with its assets/): public,
+// for it holds no data; everything it shows comes from the routes that ask for an operator.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -18,9 +18,9 @@ const types: Readonly<Record<string, string>> = {
 const notBuilt = () =>
   new ApiError(404, 'not-built', 'The console page is not built here: run npm run build');
 
-/** Serves `/operator/` and the build's `/assets/` from `distDir`. */
+/** Serves `/operator/` and its `assets/` from the build in `distDir`. */
 export function operatorPage(app: FastifyInstance, distDir: string): void {
-  const assets = path.join(distDir, 'assets');
+  const assets = path.join(distDir, 'operator', 'assets');
   app.get('/operator', (_request, reply) => reply.redirect('operator/', 301));
   app.get('/operator/', async (_request, reply) => {
     let html: string;
@@ -29,15 +29,15 @@ export function operatorPage(app: FastifyInstance, distDir: string): void {
     } catch {
       throw notBuilt();
     }
-    // The build names its files from the site's root; here they sit beside this page's folder,
-    // wherever the server is mounted.
+    // The build names its files from the site's root; here they sit beside the page, wherever
+    // the server is mounted.
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-frame-options', 'DENY')
-      .send(html.replaceAll('"/assets/', '"../assets/'));
+      .send(html.replaceAll('"/operator/assets/', '"assets/'));
   });
-  app.get<{ Params: { file: string } }>('/assets/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/operator/assets/:file', async (request, reply) => {
     const { file } = request.params;
     const type = types[path.extname(file)];
     if (!/^[A-Za-z0-9._-]+$/.test(file) || file.startsWith('.') || !type)

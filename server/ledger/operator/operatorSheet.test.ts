@@ -91,9 +91,7 @@ describe.each(testStoreKinds)('the console and the sheet on $name', (kind) => {
   const sheetStatuses = async (uid: string) => {
     const [headers = [], ...rows] = await sheets.sheetRows('redemptions');
     const column = (name: string) => headers.indexOf(name);
-    return rows
-      .filter((row) => row[column('uid')] === uid)
-      .map((row) => row[column('status')]);
+    return rows.filter((row) => row[column('uid')] === uid).map((row) => row[column('status')]);
   };
   const sheetRow = async (uid: string) =>
     (await rowsOf(sheets, 'android', uid)).map((row) => Object.fromEntries(row));

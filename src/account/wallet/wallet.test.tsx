@@ -211,7 +211,9 @@ describe('the redemption history', () => {
     renderInApp(app.runtime, <WalletScreen user={user} remoteConfig={app.remoteConfig} />);
     const list = await screen.findByRole('list', { name: 'Your redemptions' });
     const [item] = within(list).getAllByRole('listitem');
-    expect(within(item as HTMLElement).getByTestId('redemption-status').textContent).toBe('refused');
+    expect(within(item as HTMLElement).getByTestId('redemption-status').textContent).toBe(
+      'refused',
+    );
     expect(within(item as HTMLElement).getByTestId('redemption-reason').textContent).toBe(
       'The account is under review',
     );

@@ -133,7 +133,7 @@ export function QueueView({ api, onOpenUser }: QueueViewProps) {
                   ({row.platform})
                 </dd>
                 <dt>Cost</dt>
-                <dd>{`${row.coins} coins for ${row.amount}`}</dd>
+                <dd>{`${row.coins} coins`}</dd>
                 <dt>Balance</dt>
                 <dd>{`${row.balance} coins`}</dd>
                 <dt>Earned</dt>

@@ -78,7 +78,9 @@ function Table({
   rows: readonly (readonly string[])[];
 }) {
   return (
-    <div className="op-table-wrap">
+    // The table scrolls sideways on a phone: the scroller takes the focus, so keys scroll it.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard
+    <section className="op-table-wrap" aria-label={caption} tabIndex={0}>
       <table className="op-table">
         <caption>{caption}</caption>
         <thead>
@@ -108,7 +110,7 @@ function Table({
           )}
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }
 

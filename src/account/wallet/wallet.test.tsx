@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { HostedUser } from '../../platform/types';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import { redemptionsRefused } from '../rowClaims';
 import { WalletScreen } from './WalletScreen';
 
 const user: HostedUser = { uid: 'saver1', email: null, displayName: null, photoURL: null };
@@ -217,6 +218,21 @@ describe('the redemption history', () => {
     expect(within(item as HTMLElement).getByTestId('redemption-reason').textContent).toBe(
       'The account is under review',
     );
+  });
+
+  it("says why the server refused the user's card, and only for that user", async () => {
+    await showWallet(0);
+    const refused = app.runtime.get(redemptionsRefused);
+    act(() => refused.emit({ uid: 'someone-else', title: 'Gift cards on hold', message: 'No' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    act(() =>
+      refused.emit({ uid: user.uid, title: 'Gift cards on hold', message: 'We are checking' }),
+    );
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Gift cards on hold' }),
+    ).toHaveTextContent('We are checking');
+    await closeDialog();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('says so when there is nothing yet, and shows no history to a guest', async () => {

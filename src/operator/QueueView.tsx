@@ -60,6 +60,19 @@ export function QueueView({ api, onOpenUser }: QueueViewProps) {
     onChange: (event: { currentTarget: { value: string } }) =>
       setDraft({ ...draft, [name]: event.currentTarget.value }),
   });
+  /** A drop-down of the filter `name`; the empty value reads "all". */
+  const choice = (label: string, name: keyof QueueFilters, values: readonly string[]) => (
+    <label>
+      {label}
+      <select {...field(name)}>
+        {values.map((value) => (
+          <option key={value} value={value}>
+            {value || 'all'}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
   const exportCsv = () =>
     api.download(`queue.csv?${queryOf(filters, 0)}`, 'redemptions.csv').catch(() => {
       setFault('The export could not be made');
@@ -69,23 +82,8 @@ export function QueueView({ api, onOpenUser }: QueueViewProps) {
     <section aria-labelledby="queue-title" className="op-section">
       <h2 id="queue-title">Redemptions</h2>
       <form className="op-filters" onSubmit={apply} aria-label="Filter the redemptions">
-        <label>
-          Status
-          <select {...field('status')}>
-            <option value="pending">pending</option>
-            <option value="sent">sent</option>
-            <option value="refused">refused</option>
-            <option value="">all</option>
-          </select>
-        </label>
-        <label>
-          Kind
-          <select {...field('kind')}>
-            <option value="">all</option>
-            <option value="Paytm">Paytm</option>
-            <option value="PayPal">PayPal</option>
-          </select>
-        </label>
+        {choice('Status', 'status', ['pending', 'sent', 'refused', ''])}
+        {choice('Kind', 'kind', ['', 'Paytm', 'PayPal'])}
         <label>
           From
           <input type="date" {...field('from')} />

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { walletKinds } from '../../../src/account/rules/giftCardCatalogue.ts';
 import { kolkataOffsetMs } from '../../../src/account/rules/kolkataClock.ts';
+import { redemptionHeaders } from '../../../src/account/userRowHeaders.ts';
 import { type Platform, platforms } from '../account.ts';
 import { ApiError } from '../errors.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
@@ -165,14 +166,8 @@ export function operatorRoutes(app: FastifyInstance, context: OperatorContext): 
       const { rows } = await queueOf({ ...request.query, limit: 200 });
       const text = csvOf(
         [
-          'time',
-          'uid',
-          'platform',
-          'kind',
-          'option',
-          'amount',
-          'coins',
-          'status',
+          // The worksheet's own columns first, as the operator knows them.
+          ...redemptionHeaders,
           'reference',
           'reason',
           'balance',

@@ -23,16 +23,7 @@ export interface QueueFilter {
   readonly offset: number;
 }
 
-export interface QueueRow extends AccountKey {
-  readonly id: number;
-  readonly at: number;
-  readonly kind: string;
-  readonly option: string;
-  readonly amount: number;
-  readonly coins: number;
-  readonly status: string;
-  readonly reference: string | null;
-  readonly reason: string | null;
+export interface QueueRow extends OperatorRedemption, AccountKey {
   /** The account as it stands. */
   readonly balance: number;
   readonly accountSince: number;

@@ -20,6 +20,8 @@ export interface Account {
   readonly birthday: string;
   readonly claims: Readonly<Record<ActivityKind, ClaimRecord>>;
   readonly profileRewarded: boolean;
+  /** Daily rewards claimed in consecutive periods, up to the last one claimed. */
+  readonly streakDays: number;
   readonly videos: VideoTally;
   /** The prizes drawn for the next spin and the next scratch, until a claim pays them. */
   readonly spinPrize?: number | undefined;
@@ -56,6 +58,9 @@ export type EntryKind =
   | 'offer'
   | 'redemption'
   | 'import'
+  | 'streak-bonus'
+  | 'referral-accepted'
+  | 'referral-qualified'
   /** The coins of a gift card the operator refused, given back. */
   | 'refund';
 
@@ -70,6 +75,8 @@ export interface LedgerEntry {
   readonly sourceId: string;
   /** A redemption's card, when the entry is one whose card is known. */
   readonly redemption?: EntryCard | undefined;
+  /** A referral's qualified friend: their first name, when they gave one. */
+  readonly friendName?: string | undefined;
 }
 
 /** A card as its ledger entry shows it: what was asked for and where it stands. */

@@ -39,7 +39,8 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
       if (deviceId) await store.devices.record(uid, platform, deviceId, context.now());
       // The operator finds a user by the e-mail of their sign-in, which only the token holds.
       if (email) await store.operator.noteEmail({ uid, platform }, email);
-      return answer;
+      // Made at the first session (or the first since codes came) and the same ever after.
+      return { ...answer, referralCode: await store.referrals.codeOf(uid, platform) };
     },
   );
 

@@ -5,6 +5,7 @@ import {
   nextClaimAt,
 } from '../../src/account/rules/activityRules.ts';
 import type { WalletKind } from '../../src/account/rules/giftCardCatalogue.ts';
+import { streakDayShown } from '../../src/account/rules/streaks.ts';
 import { videosPaidToday } from '../../src/account/rules/videoRewards.ts';
 import type { Account, LedgerEntry, Redemption } from './account.ts';
 import { postbackOfSourceId } from './postbacks/sourceId.ts';
@@ -48,6 +49,10 @@ export function accountView(account: Account, now: number, videoRewardsPerDay: n
       pedometer: activityView(account, 'pedo', now),
     },
     videoRewardsLeft: Math.max(0, videoRewardsPerDay - videosPaidToday(account.videos, now)),
+    streak: {
+      days: account.streakDays,
+      dayShown: streakDayShown(account.streakDays, account.claims.daily.lastClaimAt, now),
+    },
     serverTime: new Date(now).toISOString(),
   };
 }
@@ -70,6 +75,7 @@ export function entryView(entry: LedgerEntry) {
     balance: entry.balance,
     at: new Date(entry.at).toISOString(),
     ...(postback && { network: postback.network, transactionId: postback.transactionId }),
+    ...(entry.friendName && { friendName: entry.friendName }),
     ...(card && {
       redemption: {
         kind: cardKindNames[card.kind],

@@ -7,11 +7,20 @@ import {
   type WalletKind,
 } from '../../src/account/rules/giftCardCatalogue.ts';
 import { drawScratchPrize, drawSpinPrize } from '../../src/account/rules/prizeDraw.ts';
+import {
+  codeEntryRefusal,
+  normalizedCode,
+  ReferralAcceptedCoins,
+  referralRefusals,
+} from '../../src/account/rules/referrals.ts';
 import { redemptionsHeld } from '../../src/account/rules/refusals.ts';
 import { profileRewardFor } from '../../src/account/rules/rewardAmounts.ts';
+import { streakAfterClaim, streakBonusFor } from '../../src/account/rules/streaks.ts';
 import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
 import { type Account, type EntryKind, fieldsOf } from './account.ts';
+import type { Queryable } from './store/database.ts';
 import type { Movement, Outcome } from './store/ledgerStore.ts';
+import { entryFacts, recordReferral } from './store/referralStore.ts';
 
 export { type ClaimKind, claimKinds } from '../../src/account/rules/claimKinds.ts';
 
@@ -56,16 +65,25 @@ function activityOutcome(
   const verdict = decideActivityClaim(claim, account.claims[activity], now);
   if (!verdict.granted) return { refused: verdict.refusal };
   const fields = fieldsOf(account);
-  return {
-    next: {
-      ...fields,
-      claims: { ...fields.claims, [activity]: verdict.record },
-      spinPrize: activity === 'spin' ? undefined : fields.spinPrize,
-      scratchPrize: activity === 'scratch' ? undefined : fields.scratchPrize,
-    },
-    movement: credit(request.kind as EntryKind, verdict.coins),
-    ...(prize === undefined ? {} : { details: { prize } }),
+  const next = {
+    ...fields,
+    claims: { ...fields.claims, [activity]: verdict.record },
+    spinPrize: activity === 'spin' ? undefined : fields.spinPrize,
+    scratchPrize: activity === 'scratch' ? undefined : fields.scratchPrize,
   };
+  const movement = credit(request.kind as EntryKind, verdict.coins);
+  if (activity === 'daily') {
+    // The streak goes on in the claim that continues it, and its bonus is an entry of its own.
+    const streakDays = streakAfterClaim(account.streakDays, account.claims.daily.lastClaimAt, now);
+    const bonus = streakBonusFor(streakDays);
+    return {
+      next: { ...next, streakDays },
+      movement,
+      extra: bonus > 0 ? [{ kind: 'streak-bonus', amount: bonus }] : [],
+      details: { streakDays, streakBonus: bonus },
+    };
+  }
+  return { next, movement, ...(prize === undefined ? {} : { details: { prize } }) };
 }
 
 /** A claim of any kind. */
@@ -123,5 +141,43 @@ export function decideRedemptionRequest(
       amount: option.amountOwed,
       coins: option.coinCost,
     },
+  };
+}
+
+export interface CodeEntry {
+  /** The code as the user typed it. */
+  readonly code: string;
+  readonly firstName: string;
+}
+
+/**
+ * A friend's code entered: refused by the shared rules, or accepted with the invited user's
+ * coins and the row that names their inviter, in the same change.
+ */
+export async function decideCodeEntry(
+  entry: CodeEntry,
+  account: Account,
+  now: number,
+  tx: Queryable,
+): Promise<Outcome> {
+  const code = normalizedCode(entry.code);
+  const facts = await entryFacts(tx, account.uid, account.platform, code);
+  const refusal = codeEntryRefusal({ uid: account.uid, ownerUid: facts.owner?.uid, ...facts }, now);
+  if (refusal) return { refused: refusal };
+  const { owner } = facts;
+  if (!owner || !code) return { refused: referralRefusals.unknownCode };
+  return {
+    next: fieldsOf(account),
+    movement: { kind: 'referral-accepted', amount: ReferralAcceptedCoins },
+    effect: (effectTx) =>
+      recordReferral(effectTx, {
+        uid: account.uid,
+        platform: account.platform,
+        inviter: owner,
+        code,
+        sameDevice: facts.sameDevice,
+        firstName: entry.firstName,
+        at: now,
+      }),
   };
 }

@@ -6,6 +6,7 @@ import type { Account, Platform } from './account.ts';
 import { accountView, redemptionView } from './accountView.ts';
 import { ApiError } from './errors.ts';
 import type { LedgerContext } from './ledgerContext.ts';
+import type { Queryable } from './store/database.ts';
 import type { ChangeResult, Outcome, StoredAnswer } from './store/ledgerStore.ts';
 
 /** What was asked: the path and the body, its keys in order. */
@@ -37,13 +38,13 @@ export async function answerKeyed(
   request: FastifyRequest,
   reply: FastifyReply,
   platform: Platform,
-  decide: (account: Account, now: number) => Outcome,
+  decide: (account: Account, now: number, tx: Queryable) => Outcome | Promise<Outcome>,
 ): Promise<FastifyReply> {
   const key = String(request.headers['idempotency-key']);
   const now = context.now();
   const result = await context.store.keyedChange(
     { uid: request.uid, platform, key, fingerprint: fingerprintOf(request), now },
-    (account) => decide(account, now),
+    (account, tx) => decide(account, now, tx),
     (change) => render(change, now, context.videoRewardsPerDay),
   );
   if (result.kind === 'no-account')

@@ -21,6 +21,7 @@ import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
 import { recentPostbackRoutes } from './postbacks/recentPostbackRoutes.ts';
 import { withinLimit } from './rateLimits.ts';
+import { referralRoutes } from './referralRoutes.ts';
 import type { LedgerStore } from './store/ledgerStore.ts';
 
 export interface LedgerServerOptions {
@@ -140,6 +141,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
       v1.addHook('onRequest', signedIn);
       claimRoutes(v1, context);
       accountRoutes(v1, context);
+      referralRoutes(v1, context);
       recentPostbackRoutes(v1, context);
     },
     { prefix: '/v1' },

@@ -17,14 +17,18 @@ function body(properties: Record<string, object> = {}) {
 
 export const platformBody = body();
 
-export const sessionBody = {
-  ...platformBody,
-  properties: {
-    ...platformBody.properties,
-    // The phone's own id of the device, where its platform gives one.
-    deviceId: { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' },
-  },
-} as const;
+// The phone's own id of the device, where its platform gives one.
+const deviceId = { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' } as const;
+
+/** A body with more fields it may leave out. */
+function withOptional<T extends ReturnType<typeof body>>(
+  schema: T,
+  optional: Record<string, object>,
+) {
+  return { ...schema, properties: { ...schema.properties, ...optional } } as const;
+}
+
+export const sessionBody = withOptional(platformBody, { deviceId });
 
 export const pedometerBody = body({
   steps: { type: 'integer', minimum: 0, maximum: largestAmount },
@@ -39,6 +43,13 @@ export const profileBody = body({
     pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}$',
   },
 });
+
+// A code as a friend typed it (its form is checked by the rules, which answer a clear refusal),
+// and the user's first name, which the inviter's history shows.
+export const codeEntryBody = withOptional(
+  body({ code: { type: 'string', minLength: 1, maxLength: 32 } }),
+  { firstName: { type: 'string', maxLength: 40, pattern: "^[\\p{L}\\p{M}' .-]*$" }, deviceId },
+);
 
 export const redemptionBody = body({
   kind: { type: 'string', enum: walletKinds },

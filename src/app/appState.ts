@@ -22,6 +22,8 @@ export class AppState {
   spinCooldownEndsAt: Date | undefined = undefined;
   scratchCooldownEndsAt: Date | undefined = undefined;
   pedoCooldownEndsAt: Date | undefined = undefined;
+  /** Through the ledger server only: the day of seven of the daily streak the tile shows. */
+  dailyStreakDay: number | undefined = undefined;
   lastDailyAt: Date | undefined = undefined;
   lastSpinAt: Date | undefined = undefined;
   lastScratchAt: Date | undefined = undefined;
@@ -51,6 +53,7 @@ export class AppState {
     this.spinCooldownEndsAt = undefined;
     this.scratchCooldownEndsAt = undefined;
     this.pedoCooldownEndsAt = undefined;
+    this.dailyStreakDay = undefined;
     this.lastDailyAt = undefined;
     this.lastSpinAt = undefined;
     this.lastScratchAt = undefined;

@@ -33,6 +33,11 @@ export function reversalText(amount: number, network: string): string {
   return `${amount} coins taken back by ${network}`;
 }
 
+/** The short message of a streak's bonus, told apart from the daily reward it came with. */
+export function streakBonusText(amount: number): string {
+  return `Streak bonus: +${amount} coins`;
+}
+
 /**
  * The balance as it counts up. It always ends on the balance the state holds, whatever the
  * credits and their order: a credit only sets where the count starts from.
@@ -89,6 +94,13 @@ export class CreditFeedback {
     if (amount === undefined) showToast(this.runtime, refusalText());
     else if (Number.isSafeInteger(amount) && amount > 0)
       showToast(this.runtime, refusalText(amount));
+  }
+
+  /** A streak's bonus came with a daily claim: a rise of its own, and its own words. */
+  streakBonus(amount: number, balance: number): void {
+    if (!Number.isSafeInteger(amount) || amount <= 0) return;
+    this.credited(amount, balance, false);
+    showToast(this.runtime, streakBonusText(amount));
   }
 
   /** `network` took back `amount` coins of an offer. */

@@ -106,9 +106,7 @@ export class AppServices {
 
   /** The system share sheet with the invitation and the store link. */
   shareApp(): Promise<void> {
-    return this.runtime.platform.device.share(
-      `Hey, I'm using an app called Tallyvault and earning PayTM cash by playing games you can download it from here ${this.runtime.settings.ShareLink}`,
-    );
+    return this.runtime.platform.device.share(appShareText(this.runtime));
   }
 
   /** Portrait only (up and down), or every orientation. Callers do not wait for it. */
@@ -128,3 +126,8 @@ const allOrientations: readonly Orientation[] = [
 ];
 
 export { roundTo3 } from './roundTo3';
+
+/** The invitation the share sheet carries, ending with the store link. */
+export function appShareText(runtime: AppRuntime): string {
+  return `Hey, I'm using an app called Tallyvault and earning PayTM cash by playing games you can download it from here ${runtime.settings.ShareLink}`;
+}

@@ -43,4 +43,22 @@ describe('DeviceSection', () => {
       'Refused market://details?id=x',
     ]);
   });
+
+  it('shows the phone’s id, kept for the browser, and takes another of the right form only', async () => {
+    const { runtime, platform } = makeTestRuntime();
+    render(<DeviceSection runtime={runtime} controls={platform.controls} />);
+    const first = await platform.identity.id();
+    expect(first).toMatch(/^local-/);
+    expect(await platform.identity.id()).toBe(first);
+    expect(screen.getByTestId('dev-device-id')).toHaveTextContent(`Device id: ${first}`);
+    await userEvent.type(screen.getByLabelText('New id'), 'not an id!');
+    await userEvent.click(screen.getByRole('button', { name: 'Set device id' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(await platform.identity.id()).toBe(first);
+    await userEvent.clear(screen.getByLabelText('New id'));
+    await userEvent.type(screen.getByLabelText('New id'), 'shared-phone');
+    await userEvent.click(screen.getByRole('button', { name: 'Set device id' }));
+    expect(await platform.identity.id()).toBe('shared-phone');
+    expect(screen.getByTestId('dev-device-id')).toHaveTextContent('Device id: shared-phone');
+  });
 });

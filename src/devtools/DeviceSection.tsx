@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { type FormEvent, useState, useSyncExternalStore } from 'react';
 import { connectivityStates } from '../platform/local/device/connectivity';
 import { connectivityLabels } from '../platform/local/device/connectivityLabels';
 import type { DeviceActivity } from '../platform/local/device/localDevice';
+import type { LocalDeviceIdentity } from '../platform/local/deviceIdentity';
 import { RecentActivity } from './RecentActivity';
 import type { DevSection, DevSectionProps } from './section';
 
@@ -46,6 +47,7 @@ export function DeviceSection({ controls }: DevSectionProps) {
           Rotate
         </button>
       </div>
+      <DeviceIdField identity={controls.identity} />
       <RecentActivity
         entries={recent}
         describe={describe}
@@ -53,6 +55,34 @@ export function DeviceSection({ controls }: DevSectionProps) {
         label="Device activity"
       />
     </div>
+  );
+}
+
+/** The simulated phone's id: shown, and set to another so two browsers are one phone. */
+function DeviceIdField({ identity }: { readonly identity: LocalDeviceIdentity }) {
+  const id = useSyncExternalStore(identity.subscribe, identity.snapshot);
+  const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const taken = identity.set(text);
+    setRefused(!taken);
+    if (taken) setText('');
+  };
+  return (
+    <form className="dev-row" onSubmit={submit} aria-label="Device id">
+      <span data-testid="dev-device-id">Device id: {id}</span>
+      <label>
+        New id{' '}
+        <input
+          value={text}
+          onChange={(event) => setText(event.currentTarget.value)}
+          aria-invalid={refused || undefined}
+        />
+      </label>
+      <button type="submit">Set device id</button>
+      {refused && <span role="alert">1 to 128 letters, digits or . _ : -</span>}
+    </form>
   );
 }
 

@@ -46,6 +46,8 @@ interface ActivityParts {
   readonly refusalAlert?: (navigator: Navigator) => Promise<void>;
   /** A view at the tile's right end. */
   readonly trailing?: ComponentType;
+  /** A line under the tile's subtitle; it draws nothing when it has nothing to say. */
+  readonly note?: ComponentType;
 }
 
 /** A tap pushes a page over the menu. */

@@ -236,6 +236,12 @@ export interface DeviceServices {
   openAppSettings(): Promise<void>;
 }
 
+/** The phone's own id of itself, the same for every user of it. */
+export interface DeviceIdentity {
+  /** The id, or null where the platform gives none. */
+  id(): Promise<string | null>;
+}
+
 export interface HttpClient {
   get(url: string): Promise<{ status: number; body: string }>;
 }
@@ -306,6 +312,7 @@ export interface Platform {
   readonly files: DocumentsFiles;
   readonly timeZones: TimeZoneDb;
   readonly device: DeviceServices;
+  readonly identity: DeviceIdentity;
   readonly http: HttpClient;
   readonly mail: MailTransport;
   readonly pedometer: Pedometer;

@@ -14,13 +14,14 @@ import type {
   Platform,
   Redemption,
 } from '../account.ts';
-import { afterCredit } from '../debt.ts';
-import type { Database, Queryable, SqlValue } from './database.ts';
+import { afterCredit, type Holdings } from '../debt.ts';
+import type { Database, Queryable, Row, SqlValue } from './database.ts';
 import { DeviceStore } from './deviceStore.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
 import { OperatorStore } from './operatorStore.ts';
 import { PostbackStore } from './postbackStore.ts';
+import { mayQualify, qualifiedSourceSql, qualifyInviter, ReferralStore } from './referralStore.ts';
 import { accountOf, entryOf, iso, numberOf, redemptionOf } from './rowsOf.ts';
 import { SignalStore } from './signalStore.ts';
 
@@ -43,7 +44,11 @@ export type Outcome =
   | {
       readonly next: AccountFields;
       readonly movement?: Movement | undefined;
+      /** More entries of the same change after the first (a streak's bonus), each its own. */
+      readonly extra?: readonly Movement[] | undefined;
       readonly redemption?: RedemptionRequest | undefined;
+      /** More rows the change writes, in its transaction (a referral entered). */
+      readonly effect?: ((tx: Queryable) => Promise<void>) | undefined;
       /** Shown with the answer (the prize drawn, for example). */
       readonly details?: Readonly<Record<string, number>>;
     };
@@ -96,7 +101,8 @@ const updateAccount = `UPDATE accounts SET
   scratch_at = $10::timestamptz, pedometer_at = $11::timestamptz, scratch_left = $12::integer,
   spin_prize = $13::smallint, scratch_prize = $14::smallint, profile_rewarded = $15::boolean,
   video_day = $16::text, video_count = $17::integer,
-  updated_at = $18::timestamptz, debt = $19::bigint, version = version + 1, mirror_pending = true
+  updated_at = $18::timestamptz, debt = $19::bigint, streak_days = $20::integer,
+  version = version + 1, mirror_pending = true
 WHERE uid = $1 AND platform = $2
 RETURNING *`;
 
@@ -125,6 +131,8 @@ export class LedgerStore {
   readonly operator: OperatorStore;
   /** The patterns the console warns of. */
   readonly signals: SignalStore;
+  /** Referral codes, who entered them, and what their inviters were paid. */
+  readonly referrals: ReferralStore;
 
   constructor(private readonly db: Database) {
     this.mirror = new MirrorStore(db);
@@ -132,6 +140,7 @@ export class LedgerStore {
     this.devices = new DeviceStore(db);
     this.operator = new OperatorStore(db);
     this.signals = new SignalStore(db);
+    this.referrals = new ReferralStore(db);
   }
 
   get engine(): Database['engine'] {
@@ -215,7 +224,7 @@ RETURNING *`,
    */
   keyedChange(
     request: KeyedRequest,
-    decide: (account: Account) => Outcome,
+    decide: (account: Account, tx: Queryable) => Outcome | Promise<Outcome>,
     render: (result: ChangeResult) => StoredAnswer,
   ): Promise<KeyedResult> {
     const { uid, platform, key, fingerprint, now } = request;
@@ -235,7 +244,7 @@ RETURNING *`,
         };
       }
       const before = accountOf(locked);
-      const outcome = decide(before);
+      const outcome = await decide(before, tx);
       const changed =
         'refused' in outcome ? undefined : await this.apply(tx, request, before, outcome);
       const answer = render({
@@ -260,14 +269,19 @@ VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
     change: Exclude<Outcome, { refused: Refusal }>,
   ): Promise<{ account: Account; redemption?: Redemption }> {
     const { uid, platform, key, now } = request;
-    const { next, movement, redemption } = change;
-    const amount = movement?.amount ?? 0;
-    // A credit pays the account's debt first; a debit never meets one (a debt leaves no coins).
-    const { coins, debt } =
-      amount > 0
-        ? afterCredit(before, amount)
-        : { coins: before.coins + amount, debt: before.debt };
-    if (movement) checkedMovement(movement, coins);
+    const { next, redemption } = change;
+    const movements = [...(change.movement ? [change.movement] : []), ...(change.extra ?? [])];
+    let held: Holdings = before;
+    const balances = movements.map((movement) => {
+      // A credit pays the account's debt first; a debit never meets one (a debt leaves no coins).
+      held =
+        movement.amount > 0
+          ? afterCredit(held, movement.amount)
+          : { coins: held.coins + movement.amount, debt: held.debt };
+      checkedMovement(movement, held.coins);
+      return held.coins;
+    });
+    const { coins, debt } = held;
     const params: SqlValue[] = [
       uid,
       platform,
@@ -288,20 +302,20 @@ VALUES ($1, $2, $3, $4, $5::smallint, $6, $7::timestamptz)`,
       next.videos.count,
       iso(now),
       debt,
+      next.streakDays,
     ];
     const [updated] = await tx.query(updateAccount, params);
     if (!updated) throw new Error('A locked account is missing');
-    const [entry] = movement
-      ? await tx.query(insertEntry, [
-          uid,
-          platform,
-          movement.kind,
-          movement.amount,
-          coins,
-          iso(now),
-          `request:${key}`,
-        ])
-      : [];
+    let entry: Row | undefined;
+    for (const [index, movement] of movements.entries()) {
+      const source = index === 0 ? `request:${key}` : `request:${key}:${movement.kind}`;
+      const params = [uid, platform, movement.kind, movement.amount, balances[index] ?? coins];
+      const [made] = await tx.query(insertEntry, [...params, iso(now), source]);
+      entry ??= made;
+    }
+    if (change.effect) await change.effect(tx);
+    if (movements.some((movement) => mayQualify(movement)))
+      await qualifyInviter(tx, uid, platform, now);
     if (!redemption) return { account: accountOf(updated) };
     // The card names the entry that took its coins, so the history shows the card's status.
     const [made] = await tx.query(
@@ -347,9 +361,12 @@ RETURNING ${column} AS prize`,
   async history(uid: string, platform: Platform, page: Page): Promise<LedgerEntry[]> {
     const rows = await this.db.query(
       `SELECT l.id, l.kind, l.amount, l.balance, l.at, l.source_id,
-  r.kind AS card_kind, r.option AS card_option, r.amount AS card_amount, r.status AS card_status
+  r.kind AS card_kind, r.option AS card_option, r.amount AS card_amount, r.status AS card_status,
+  f.first_name AS friend_name
 FROM ledger l
 LEFT JOIN redemptions r ON r.uid = l.uid AND r.platform = l.platform AND r.ledger_id = l.id
+LEFT JOIN referrals f ON l.kind = 'referral-qualified' AND f.inviter_uid = l.uid
+  AND f.inviter_platform = l.platform AND l.source_id = ${qualifiedSourceSql('f')}
 WHERE l.uid = $1 AND l.platform = $2 AND l.id < $3::bigint
 ORDER BY l.id DESC LIMIT $4::integer`,
       [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],

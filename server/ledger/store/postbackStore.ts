@@ -6,6 +6,7 @@ import type { Delivery, PostbackNetwork } from '../postbacks/delivery.ts';
 import { coinsOf } from '../postbacks/delivery.ts';
 import { postbackSourceId } from '../postbacks/sourceId.ts';
 import type { Database } from './database.ts';
+import { qualifyInviter } from './referralStore.ts';
 import { accountOf, iso, msOf } from './rowsOf.ts';
 
 export type PostbackOutcome = 'credited' | 'reversed' | 'recorded' | 'out-of-range';
@@ -100,6 +101,7 @@ VALUES ($1, $2, 'offer', $3::bigint, $4::bigint, $5::timestamptz, $6)`,
           postbackSourceId({ network, transactionId: delivery.transactionId }),
         ],
       );
+      if (outcome === 'credited') await qualifyInviter(tx, account.uid, account.platform, now);
       return { outcome, repeated: false };
     });
   }

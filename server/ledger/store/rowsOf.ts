@@ -35,6 +35,7 @@ export function accountOf(row: Row): Account {
       pedo: { lastClaimAt: msOf(row.pedometer_at), left: 0 },
     },
     profileRewarded: row.profile_rewarded === true,
+    streakDays: numberOf(row.streak_days),
     videos: {
       day:
         row.video_day === null || row.video_day === undefined ? undefined : String(row.video_day),
@@ -67,6 +68,8 @@ export function entryOf(row: Row): LedgerEntry {
             amount: numberOf(row.card_amount),
             status: String(row.card_status),
           },
+    friendName:
+      typeof row.friend_name === 'string' && row.friend_name !== '' ? row.friend_name : undefined,
   };
 }
 

@@ -54,7 +54,8 @@ export interface TestServer {
 export interface TestUser {
   readonly uid: string;
   token(): Promise<string>;
-  session(platform?: Platform): Promise<LightMyRequestResponse>;
+  /** The session, with more of its body (the device id) when given. */
+  session(platform?: Platform, more?: object): Promise<LightMyRequestResponse>;
   post(path: string, body?: object, key?: string): Promise<LightMyRequestResponse>;
   get(path: string): Promise<LightMyRequestResponse>;
 }
@@ -93,12 +94,12 @@ export async function testServer(
     return {
       uid,
       token,
-      session: async (platform = 'android') =>
+      session: async (platform = 'android', more = {}) =>
         app.inject({
           method: 'POST',
           url: '/v1/session',
           headers: await headers(),
-          payload: { platform },
+          payload: { platform, ...more },
         }),
       post: async (path, body = { platform: 'android' }, key = randomUUID()) =>
         app.inject({ method: 'POST', url: path, headers: await headers(key), payload: body }),

@@ -20,6 +20,8 @@ const kindWords = {
   profile: 'Profile reward',
   import: 'Coins brought over',
   refund: 'Gift card refused: coins back',
+  'streak-bonus': 'Streak bonus',
+  'referral-accepted': 'Referral: code accepted',
 } as const;
 
 /** What the entry was for: "Daily reward", "Tapjoy offer", "Reversed by ayeT", "Gift card ₹100". */
@@ -32,6 +34,8 @@ export function entryTitle(entry: HistoryEntry): string {
     }
     case 'redemption':
       return entry.redemption ? `Gift card ${entry.redemption.option}` : 'Gift card';
+    case 'referral-qualified':
+      return `Referral: ${entry.friendName ?? 'a friend'} qualified`;
     default:
       return kindWords[entry.kind];
   }

@@ -13,6 +13,9 @@ export const historyKinds = [
   'redemption',
   'import',
   'refund',
+  'streak-bonus',
+  'referral-accepted',
+  'referral-qualified',
 ] as const;
 export type HistoryKind = (typeof historyKinds)[number];
 
@@ -40,6 +43,8 @@ export interface HistoryEntry {
   readonly network?: OfferNetwork;
   readonly transactionId?: string;
   readonly redemption?: RedemptionOfEntry;
+  /** A referral's qualified friend: their first name, when they gave one. */
+  readonly friendName?: string;
 }
 
 export interface HistoryPage {
@@ -68,7 +73,7 @@ function redemptionOf(value: unknown): RedemptionOfEntry | undefined {
 /** The entry in `value`; undefined when a field it needs is missing or of another form. */
 export function historyEntryOf(value: unknown): HistoryEntry | undefined {
   if (!isObject(value)) return undefined;
-  const { id, kind, amount, balance, at, network, transactionId } = value;
+  const { id, kind, amount, balance, at, network, transactionId, friendName } = value;
   if (!shortText(id) || !isOneOf(historyKinds, kind) || !isInteger(amount)) return undefined;
   if (!isInteger(balance) || typeof at !== 'string' || !Number.isFinite(Date.parse(at)))
     return undefined;
@@ -82,6 +87,9 @@ export function historyEntryOf(value: unknown): HistoryEntry | undefined {
     ...(isOneOf(offerNetworks, network) ? { network } : {}),
     ...(shortText(transactionId) ? { transactionId } : {}),
     ...(redemption ? { redemption } : {}),
+    ...(kind === 'referral-qualified' && typeof friendName === 'string' && friendName.trim() !== ''
+      ? { friendName: friendName.trim().slice(0, 40) }
+      : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 import { networkKeysOf } from '../../app/networkKeys';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import { parseRetryAfter } from '../sheets/errors';
+import { sessionDeviceId } from './deviceId';
 import { type ServerAccount, serverAccountOf } from './serverAccount';
 
 // The ledger server's client: every request carries the signed-in user's ID token (a fresh one
@@ -110,9 +111,10 @@ export class LedgerClient {
     return this.request('GET', `${path}?${search}`);
   }
 
-  /** The account, opened on the first sign-in. */
+  /** The account, opened on the first sign-in, with the device it is used from. */
   async session(): Promise<ServerAccount> {
-    return accountIn(await this.post('/session'));
+    const deviceId = await sessionDeviceId(this.runtime);
+    return accountIn(await this.post('/session', deviceId ? { deviceId } : {}));
   }
 
   private async request(method: string, path: string, body?: Json, key?: string): Promise<Json> {

@@ -1,4 +1,5 @@
 import type { AppRuntime } from '../../app/runtime';
+import { streakRound } from '../rules/streaks';
 import type { Data } from '../userRecord';
 
 // The account as the ledger server answers it, read field by field (an answer that is not of
@@ -25,6 +26,8 @@ export interface ServerAccount {
   readonly birthday: string;
   readonly profileIncomplete: boolean;
   readonly activities: Readonly<Record<ServerActivityKind, ServerActivity>>;
+  /** The day of seven of the daily streak the tile shows; undefined from a server without. */
+  readonly streakDay?: number | undefined;
   readonly serverTime: string;
 }
 
@@ -46,6 +49,12 @@ function activityOf(value: unknown): ServerActivity | undefined {
     allowance: value.allowance,
     nextClaimAt: timeOrNull(value.nextClaimAt),
   };
+}
+
+function streakDayOf(value: unknown): number | undefined {
+  if (!isObject(value)) return undefined;
+  const day = value.dayShown;
+  return isCount(day) && day >= 1 && day <= streakRound ? day : undefined;
 }
 
 /** The account in an answer; undefined when any field is not of its form. */
@@ -73,6 +82,7 @@ export function serverAccountOf(value: unknown): ServerAccount | undefined {
     birthday,
     profileIncomplete: phoneNo === '',
     activities: activities as Record<ServerActivityKind, ServerActivity>,
+    streakDay: streakDayOf(value.streak),
     serverTime,
   };
 }
@@ -113,6 +123,7 @@ export function showAccount(runtime: AppRuntime, account: ServerAccount): void {
   state.moneyOwedD = account.moneyOwedD;
   state.debt = account.debt;
   state.profileIncomplete = account.profileIncomplete;
+  state.dailyStreakDay = account.streakDay;
   for (const kind of activityKinds)
     state[allowanceFields[kind]] = account.activities[kind].allowance;
   state.dailyClaimedRecently = account.activities.daily.allowance < 1;

@@ -3,6 +3,7 @@ import { pendingClaims } from '../../app/pendingWrites';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import type { ActivityKind } from '../coinLedger';
 import { claimsRefused, redemptionsRefused } from '../rowClaims';
+import { StreakBonusCoins } from '../rules/streaks';
 import { userSessions } from '../session/userSessions';
 import { writeRetryPause } from '../userWriteQueue';
 import {
@@ -18,14 +19,7 @@ import { allowanceFields, type ServerAccount, showAccount } from './serverAccoun
 // The app's side of the ledger server: which way the ledger runs, the one claims outbox, and
 // what the state shows while claims wait and once they are answered.
 
-/** How the ledger runs: through the server when `LedgerLink` names one, else direct. */
-export const ledgerBackend = processWide<'server' | 'direct'>('ledgerBackend', (runtime) =>
-  runtime.settings.LedgerLink.trim() === '' ? 'direct' : 'server',
-);
-
-export function isServerMode(runtime: AppRuntime): boolean {
-  return runtime.get(ledgerBackend) === 'server';
-}
+export { isServerMode, ledgerBackend } from '../ledgerBackend';
 
 const pathOf = (kind: ClaimKind) => (kind === 'redemption' ? '/redemptions' : `/claims/${kind}`);
 
@@ -70,6 +64,11 @@ function answered(
     return;
   }
   showWithWaiting(runtime, answer.account, waiting);
+  if (answer.kind === 'granted' && claim.kind === 'daily') {
+    // The daily reward's own coins showed at the tap; a bonus with it shows now, as its own.
+    const bonus = streakBonusIn(answer.answer);
+    if (bonus > 0) runtime.get(creditFeedback).streakBonus(bonus, runtime.appState.coins);
+  }
   // The card's next prize: the server drew it with the last one paid.
   if (claim.kind === 'scratch' && !waiting.some((next) => next.kind === 'scratch'))
     drawnPrize(runtime, 'scratch').then(
@@ -93,6 +92,15 @@ function answered(
         message: answer.refusal.message,
       });
   }
+}
+
+/** The streak's bonus a daily claim's answer paid, 0 when none (or none readable). */
+function streakBonusIn(answer: unknown): number {
+  if (typeof answer !== 'object' || answer === null) return 0;
+  const bonus = (answer as Record<string, unknown>).streakBonus;
+  return typeof bonus === 'number' && Number.isSafeInteger(bonus) && bonus > 0
+    ? Math.min(bonus, StreakBonusCoins)
+    : 0;
 }
 
 /**

@@ -14,7 +14,12 @@ export type RefusalCode =
   | 'video-limit'
   | 'insufficient-coins'
   | 'unknown-card'
-  | 'redemptions-held';
+  | 'redemptions-held'
+  | 'referral-own-code'
+  | 'referral-unknown-code'
+  | 'referral-already-entered'
+  | 'referral-too-late'
+  | 'referral-invited-by-you';
 
 export const alreadyClaimed: Refusal = {
   code: 'already-claimed',

@@ -16,13 +16,17 @@ export interface TaskTileProps {
   readonly entry: TaskEntry;
   /** Shown at the row's right end. */
   readonly trailing?: ReactNode;
+  /** A line under the subtitle (the daily streak's day). */
+  readonly note?: ReactNode;
 }
 
 /** A task row: rounded picture, bold title over a grey subtitle of at most two lines. */
-export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
+export function TaskTile({ onTap, entry, trailing, note }: TaskTileProps) {
   const { size, screen } = useSizeRule();
   const picture = size(60, 90);
   const trailingId = useId();
+  const noteId = useId();
+  const described = [note ? noteId : '', trailing ? trailingId : ''].filter(Boolean).join(' ');
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
@@ -36,8 +40,8 @@ export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
       role="button"
       tabIndex={0}
       aria-label={entry.title}
-      // The view at the end (a countdown) is read after the title.
-      aria-describedby={trailing ? trailingId : undefined}
+      // The line under the subtitle and the view at the end (a countdown) are read after the title.
+      aria-describedby={described || undefined}
       className="tv-tap-row"
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -87,6 +91,19 @@ export function TaskTile({ onTap, entry, trailing }: TaskTileProps) {
         >
           {entry.subtitle}
         </div>
+        {note && (
+          <div
+            id={noteId}
+            style={textStyle(baseTextStyle, {
+              color: palette.darkText,
+              fontSize: size(12, 20),
+              fontWeight: 600,
+              letterSpacing: 0,
+            })}
+          >
+            {note}
+          </div>
+        )}
       </div>
       {trailing && (
         <div id={trailingId} style={{ flex: 'none' }}>

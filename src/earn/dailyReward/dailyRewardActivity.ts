@@ -1,5 +1,6 @@
 import type { ActionActivity } from '../boardActivity';
 import { DailyTileCountdown } from './DailyCountdown';
+import { DailyStreakLine } from './DailyStreakLine';
 import { claimDaily } from './dailyClaim';
 
 /** "Daily Reward": claimed on the board itself, with the time left until the next claim. */
@@ -12,5 +13,6 @@ export const dailyRewardActivity: ActionActivity = {
   },
   ledgerKind: 'daily',
   trailing: DailyTileCountdown,
+  note: DailyStreakLine,
   tap: ({ runtime, navigator, user }) => claimDaily(runtime, navigator, user.uid),
 };

@@ -1,4 +1,6 @@
 import { CoinLedger } from '../../account/coinLedger';
+import { enterLinkedCode } from '../../account/ledgerServer/referralClient';
+import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { resumePendingCredits } from '../../account/outbox/pendingCredits';
 import { userSessions } from '../../account/session/userSessions';
 import type { Data } from '../../account/userRecord';
@@ -33,4 +35,6 @@ export function startUserServices(
   void crashlytics.setUserName(user.displayName ?? '');
   void crashlytics.setUserIdentifier(uid);
   void new Analytics(runtime).setUserId(uid);
+  // A friend's code in the link the app was opened with counts only where a server decides it.
+  if (isServerMode(runtime)) void enterLinkedCode(runtime, user);
 }

@@ -74,12 +74,14 @@ export function TaskBoardScreen({ activities, ...launch }: TaskBoardScreenProps)
                 </div>
                 {group.tasks.map((task) => {
                   const Trailing = task.activity.trailing;
+                  const Note = task.activity.note;
                   return (
                     <TaskTile
                       key={task.index}
                       entry={task}
                       onTap={() => tapActivity(task.activity, context)}
                       trailing={Trailing ? <Trailing /> : undefined}
+                      note={Note ? <Note /> : undefined}
                     />
                   );
                 })}

@@ -3,6 +3,7 @@ import { fetchHttpClient } from '../fetchHttp';
 import { IntlTimeZoneDb } from '../intlTimeZones';
 import type { DebugLog, OsName, Platform } from '../types';
 import { capacitorDeviceServices } from './capacitorDevice';
+import { pluginDeviceIdentity } from './deviceIdentity';
 import { createFirebaseServices } from './hosted';
 import { NativeSignIns } from './hosted/nativeSignIns';
 import { MethodChannels } from './methodChannels';
@@ -45,6 +46,7 @@ export function createDevicePlatform(options: DevicePlatformOptions): Platform {
     files: { documentsDirectory: async () => 'documents' },
     timeZones: new IntlTimeZoneDb(),
     device: capacitorDeviceServices(fetchFn),
+    identity: pluginDeviceIdentity,
     http: fetchHttpClient(fetchFn),
     mail: deviceMailTransport(options.feedbackRelayLink, fetchFn),
     pedometer: new PluginPedometer(),

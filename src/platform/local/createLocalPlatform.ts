@@ -6,6 +6,7 @@ import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
 import { LocalDeviceServices } from './device/localDevice';
+import { LocalDeviceIdentity } from './deviceIdentity';
 import { createLocalHostedServices, type LocalHostedServices } from './hosted';
 import type { KeyValueStorage } from './keyValueStorage';
 import { NativeControls } from './native/nativeControls';
@@ -34,6 +35,7 @@ export interface LocalControls {
   readonly systemUi: SystemUi;
   readonly native: NativeControls;
   readonly device: LocalDeviceServices;
+  readonly identity: LocalDeviceIdentity;
   readonly signIn: LocalSignIn;
   readonly pedometer: LocalPedometer;
   readonly storage: KeyValueStorage;
@@ -72,6 +74,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     localOfferServer(options.origin, fetchFn, log),
   );
   const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
+  const identity = new LocalDeviceIdentity(options.storage);
   const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
   const pedometer = new LocalPedometer(options.storage);
   // The spreadsheet is out of reach while the console has the phone offline, as on a phone.
@@ -90,6 +93,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     files: { documentsDirectory: async () => 'tallyvault-documents' },
     timeZones: new IntlTimeZoneDb(),
     device,
+    identity,
     http: fetchHttpClient(fetchFn, options.origin),
     mail: mailRelayTransport(`${options.origin}${localMailRelayPath}`, fetchFn),
     pedometer,
@@ -101,6 +105,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       systemUi,
       native,
       device,
+      identity,
       signIn,
       pedometer,
       storage: options.storage,

@@ -9,6 +9,14 @@ export interface UserKey {
   readonly platform: 'android' | 'ios';
 }
 
+/** A record of the audit as the operator reads it: "status: sent · reference: TXN-1". */
+function recordText(record: unknown): string {
+  if (typeof record !== 'object' || record === null) return String(record ?? '');
+  return Object.entries(record)
+    .map(([name, value]) => `${name}: ${value ?? '–'}`)
+    .join(' · ');
+}
+
 const faultText = (error: unknown, fallback: string) =>
   error instanceof OperatorApiError ? error.message : fallback;
 
@@ -220,8 +228,8 @@ function UserRecordView({
           whenText(action.at),
           action.operator,
           action.action,
-          JSON.stringify(action.before),
-          JSON.stringify(action.after),
+          recordText(action.before),
+          recordText(action.after),
         ])}
       />
     </article>

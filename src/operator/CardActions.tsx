@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { type OperatorApi, OperatorApiError, segment } from './operatorApi';
 
 export interface CardActionsProps {
@@ -18,6 +18,11 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
   const [fault, setFault] = useState('');
   const path = `redemptions/${segment(card.platform)}/${segment(card.uid)}/${segment(card.id)}`;
   const fieldId = `card-${card.platform}-${card.id}-${open}`;
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The form opens for its one field: the focus goes there.
+  useEffect(() => {
+    if (open !== 'none') field.current?.focus();
+  }, [open]);
 
   const start = (which: Open) => {
     setOpen(which);
@@ -69,21 +74,23 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
       {open === 'sent' ? (
         <input
           id={fieldId}
+          ref={(element) => {
+            field.current = element;
+          }}
           value={text}
           maxLength={200}
           onInput={(event) => setText(event.currentTarget.value)}
-          // biome-ignore lint/a11y/noAutofocus: the form opens for this one field
-          autoFocus
         />
       ) : (
         <textarea
           id={fieldId}
+          ref={(element) => {
+            field.current = element;
+          }}
           value={text}
           maxLength={300}
           rows={2}
           onInput={(event) => setText(event.currentTarget.value)}
-          // biome-ignore lint/a11y/noAutofocus: the form opens for this one field
-          autoFocus
         />
       )}
       {fault && (

@@ -54,7 +54,6 @@ export default defineConfig(({ mode }) => ({
   ...(mode === operatorMode
     ? {
         build: {
-          outDir: 'dist',
           emptyOutDir: false,
           copyPublicDir: false,
           assetsDir: 'operator/assets',

@@ -22,6 +22,8 @@ export function operatorPageBuild(): Plugin {
         root: config.root,
         mode: operatorMode,
         logLevel: config.logLevel,
+        // Beside the app's build, wherever that one went.
+        build: { outDir: config.build.outDir, emptyOutDir: false },
       });
     },
   };

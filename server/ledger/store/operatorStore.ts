@@ -77,6 +77,16 @@ function operatorRedemptionOf(row: Row): OperatorRedemption {
   };
 }
 
+/** A ledger entry as the console shows it, with its source id as stored. */
+const ledgerEntryOf = (entry: Row) => ({
+  id: numberOf(entry.id),
+  kind: String(entry.kind),
+  amount: numberOf(entry.amount),
+  balance: numberOf(entry.balance),
+  at: msOf(entry.at) ?? 0,
+  sourceId: String(entry.source_id),
+});
+
 const textOrNull = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
@@ -236,14 +246,7 @@ WHERE uid = $1 AND platform = $2 ORDER BY id DESC LIMIT $3::integer`,
               by: String(row.held_by),
               at: msOf(row.held_at) ?? 0,
             },
-      ledger: ledger.map((entry) => ({
-        id: numberOf(entry.id),
-        kind: String(entry.kind),
-        amount: numberOf(entry.amount),
-        balance: numberOf(entry.balance),
-        at: msOf(entry.at) ?? 0,
-        sourceId: String(entry.source_id),
-      })),
+      ledger: ledger.map(ledgerEntryOf),
       postbacks: postbacks.map((postback) => ({
         network: String(postback.network),
         transactionId: String(postback.transaction_id),
@@ -279,14 +282,7 @@ WHERE uid = $1 AND platform = $2 ORDER BY id DESC LIMIT $3::integer`,
 WHERE uid = $1 AND platform = $2 ORDER BY id`,
       [key.uid, key.platform],
     );
-    return rows.map((entry) => ({
-      id: numberOf(entry.id),
-      kind: String(entry.kind),
-      amount: numberOf(entry.amount),
-      balance: numberOf(entry.balance),
-      at: msOf(entry.at) ?? 0,
-      sourceId: String(entry.source_id),
-    }));
+    return rows.map(ledgerEntryOf);
   }
 
   /** Keeps the sign-in's e-mail, so the user can be found by it. */

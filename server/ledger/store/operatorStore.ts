@@ -136,15 +136,32 @@ export class OperatorStore {
       filter.limit + 1,
       filter.offset,
     ];
+    // Two parts, each read in the order of its index and cut at the page's end before they
+    // meet: the page costs what it shows, however long the queue.
+    const part = (which: string) => `(SELECT r.uid, r.platform, r.id, r.at, r.status
+  FROM redemptions r
+  WHERE ${which} AND ($1::text IS NULL OR r.status = $1::text) AND ($2::text IS NULL OR r.kind = $2::text)
+    AND ($3::timestamptz IS NULL OR r.at >= $3::timestamptz)
+    AND ($4::timestamptz IS NULL OR r.at < $4::timestamptz)
+  ORDER BY r.at, r.id LIMIT $5::integer + $6::integer)`;
     const rows = await this.db.query(
-      `SELECT r.uid, r.platform, r.id, r.at, r.kind, r.option, r.amount, r.coins, r.status,
+      `WITH page AS (
+  SELECT uid, platform, id, status = 'pending' AS pending, at FROM (
+    ${
+      // One status asked for: one part.
+      filter.status === undefined
+        ? `${part("r.status = 'pending'")} UNION ALL ${part("r.status <> 'pending'")}`
+        : part('true')
+    }
+  ) parts
+  ORDER BY pending DESC, at, id LIMIT $5::integer OFFSET $6::integer
+)
+SELECT r.uid, r.platform, r.id, r.at, r.kind, r.option, r.amount, r.coins, r.status,
   r.reference, r.reason, a.coins AS balance, a.created_at, a.email, a.hold_reason
-FROM redemptions r JOIN accounts a ON a.uid = r.uid AND a.platform = r.platform
-WHERE ($1::text IS NULL OR r.status = $1::text) AND ($2::text IS NULL OR r.kind = $2::text)
-  AND ($3::timestamptz IS NULL OR r.at >= $3::timestamptz)
-  AND ($4::timestamptz IS NULL OR r.at < $4::timestamptz)
-ORDER BY (r.status = 'pending') DESC, r.at, r.id
-LIMIT $5::integer OFFSET $6::integer`,
+FROM page p
+JOIN redemptions r ON r.uid = p.uid AND r.platform = p.platform AND r.id = p.id
+JOIN accounts a ON a.uid = r.uid AND a.platform = r.platform
+ORDER BY p.pending DESC, p.at, p.id`,
       params,
     );
     const found = rows.slice(0, filter.limit).map(

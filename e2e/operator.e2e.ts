@@ -114,6 +114,13 @@ test('a redemption worked end to end: seen with its signals, marked sent with a 
   );
   await expect(record.getByRole('table', { name: 'Operator actions' })).toContainText('mark-sent');
   await expectAccessible(operator);
+  // Found again by the e-mail of the user's sign-in, as an operator asked about them would.
+  const email = (await record.locator('dt:has-text("E-mail") + dd').innerText()).trim();
+  expect(email).toContain('@');
+  await operator.getByRole('button', { name: 'Users', exact: true }).click();
+  await operator.getByLabel('Uid, e-mail or phone').fill(email.toUpperCase());
+  await operator.keyboard.press('Enter');
+  await expect(operator.getByRole('heading', { name: `${uid} (android)` })).toBeVisible();
 
   await operator.setViewportSize({ width: 390, height: 844 });
   await operator.screenshot({ path: testInfo.outputPath('operator-user-390.png'), fullPage: true });

@@ -269,9 +269,9 @@ export function UserView({ api, opened }: UserViewProps) {
     if (query.trim() === '') return;
     setMessage('');
     try {
-      const answer = await api.get<{ accounts: FoundAccount[] }>(
-        `users?q=${encodeURIComponent(query.trim())}`,
-      );
+      const answer = await api.post<{ accounts: FoundAccount[] }>('users/search', {
+        q: query.trim(),
+      });
       setFound(answer.accounts);
       setRecord(undefined);
       const [only] = answer.accounts;

@@ -82,7 +82,7 @@ describe.each(testStoreKinds)('the operator console on $name', (kind) => {
       ['who am I', 'GET', '/v1/operator/me'],
       ['the queue', 'GET', '/v1/operator/queue'],
       ['the queue as CSV', 'GET', '/v1/operator/queue.csv'],
-      ['the lookup', 'GET', '/v1/operator/users?q=someone'],
+      ['the lookup', 'POST', '/v1/operator/users/search', { q: 'someone' }],
       ['a user', 'GET', '/v1/operator/users/android/someone'],
       ["a user's ledger as CSV", 'GET', '/v1/operator/users/android/someone/ledger.csv'],
       ['mark sent', 'POST', '/v1/operator/redemptions/android/someone/1/sent', {}],
@@ -318,7 +318,7 @@ describe.each(testStoreKinds)('the operator console on $name', (kind) => {
       });
       expect(profile.statusCode).toBe(200);
       for (const query of [uid, email.toUpperCase(), '+919876543210', '91 98765 43210']) {
-        const found = await asOperator('GET', `/v1/operator/users?q=${encodeURIComponent(query)}`);
+        const found = await asOperator('POST', '/v1/operator/users/search', { q: query });
         expect(found.json<{ accounts: object[] }>().accounts).toEqual([
           expect.objectContaining({ uid, platform: 'ios' }),
         ]);

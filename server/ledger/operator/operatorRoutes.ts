@@ -194,15 +194,12 @@ export function operatorRoutes(app: FastifyInstance, context: OperatorContext): 
     },
   );
 
-  app.get<{ Querystring: { q: string } }>(
-    '/users',
-    {
-      schema: {
-        querystring: body({ q: { type: 'string', minLength: 1, maxLength: 320 } }, ['q']),
-      },
-    },
+  // In the body, not the address: an e-mail or a phone number has no place in the request log.
+  app.post<{ Body: { q: string } }>(
+    '/users/search',
+    { schema: { body: body({ q: { type: 'string', minLength: 1, maxLength: 320 } }, ['q']) } },
     async (request) => {
-      const keys = await store.operator.findAccounts(request.query.q.trim());
+      const keys = await store.operator.findAccounts(request.body.q.trim());
       const about = await signalsAndEarnings(keys);
       return { accounts: keys.map((key) => ({ ...key, ...about(key) })) };
     },

@@ -33,6 +33,8 @@ test('a friend who joins through the link and earns 500 on the walls pays the in
   test.setTimeout(240_000);
   // The inviter, on their own phone: the daily tile counts the streak.
   await page.goto('/');
+  // A fresh server builds the app's modules on first ask, which takes a while on a busy machine.
+  await expect(page.getByTestId('menu-host')).toBeVisible({ timeout: 30_000 });
   await signInSampleUser(page);
   await closeConsole(page);
   await expect(board(page).getByTestId('daily-streak')).toHaveText('Day 1 of 7');
@@ -60,6 +62,7 @@ test('a friend who joins through the link and earns 500 on the walls pays the in
   const friendContext = await browser.newContext({ baseURL: app.origin });
   const friend = await friendContext.newPage();
   await friend.goto(`/?ref=${code.toLowerCase()}`);
+  await expect(friend.getByTestId('menu-host')).toBeVisible({ timeout: 30_000 });
   await friend.getByRole('button', { name: 'Continue with Google' }).click();
   await friend
     .getByRole('dialog', { name: 'Choose an account' })
@@ -119,6 +122,8 @@ test('the invite page works by keyboard: share, and a refused code said in words
   page,
 }) => {
   await page.goto('/');
+  // A fresh server builds the app's modules on first ask, which takes a while on a busy machine.
+  await expect(page.getByTestId('menu-host')).toBeVisible({ timeout: 30_000 });
   await signInSampleUser(page);
   await closeConsole(page);
   const code = await openInvitePage(page);

@@ -432,6 +432,8 @@ describe('the daily reward', () => {
     expect(dialog()).toHaveAccessibleName('Daily Reward Claimed');
     expect(dialog()).toHaveTextContent('Would you like to watch a short video to earn more coins?');
     expect(countdown()).toBe('24:00:00');
+    // Only a server counts a streak: the direct board has no line for it.
+    expect(screen.queryByTestId('daily-streak')).toBeNull();
     expect(app.store.rows.get('u1')?.coinsEarned).toBe(15);
     expect(app.store.rows.get('u1')?.dailyTimestamp).toMatch(/^\d+\.\d+$/);
     expect(app.log()).toContain('Coins added: 15');

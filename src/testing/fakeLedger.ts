@@ -18,6 +18,26 @@ export interface FakeEntry {
 
 const openActivity = { lastClaimAt: null, allowance: 1, nextClaimAt: null };
 
+/** An account as the server answers it, every activity open, with `fields` over it. */
+export function serverAccountBody(uid: string, coins: number, fields: object = {}) {
+  return {
+    uid,
+    coins,
+    moneyOwed: 0,
+    moneyOwedD: 0,
+    phoneNo: '',
+    birthday: '',
+    activities: {
+      daily: openActivity,
+      spin: openActivity,
+      scratch: openActivity,
+      pedometer: openActivity,
+    },
+    serverTime: new Date().toISOString(),
+    ...fields,
+  };
+}
+
 export function fakeLedger(uid = 'u1') {
   let coins = 0;
   let nextId = 1;
@@ -27,21 +47,8 @@ export function fakeLedger(uid = 'u1') {
   /** While set, each request is answered by it instead. */
   let answer: (() => Promise<Response>) | undefined;
 
-  const account = () => ({
-    uid,
-    coins,
-    moneyOwed: 0,
-    moneyOwedD: 0,
-    phoneNo: '9876543210',
-    birthday: '1990-05-17',
-    activities: {
-      daily: openActivity,
-      spin: openActivity,
-      scratch: openActivity,
-      pedometer: openActivity,
-    },
-    serverTime: new Date().toISOString(),
-  });
+  const account = () =>
+    serverAccountBody(uid, coins, { phoneNo: '9876543210', birthday: '1990-05-17' });
 
   const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
 

@@ -2,6 +2,7 @@ import { type FormEvent, useCallback, useEffect, useId, useState } from 'react';
 import {
   type CodeEntryResult,
   enterReferralCode,
+  linkedReferralCode,
   loadReferrals,
   type ReferralSummary,
 } from '../../account/ledgerServer/referralClient';
@@ -174,7 +175,10 @@ function CodeEntry({
 }) {
   const runtime = useRuntime();
   const id = useId();
-  const [text, setText] = useState('');
+  // A code the app was opened with is there already, should its entry at sign-in have failed.
+  const [text, setText] = useState(
+    () => linkedReferralCode(globalThis.location?.search ?? '') ?? '',
+  );
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<CodeEntryResult | undefined>(undefined);
   // One key per code tried, so a retry after a lost answer is the same request.

@@ -24,10 +24,12 @@ describe.each(testStoreKinds)('the console and the sheet on $name', (kind) => {
   let mirrored: MirroredServer;
 
   beforeEach(async () => {
-    opened = await kind.open();
-    fixture = await startSheetsFixture();
+    [fixture, opened, signer] = await Promise.all([
+      startSheetsFixture(),
+      kind.open(),
+      testSigner(),
+    ]);
     sheets = localSheetsOf(fixture);
-    signer = await testSigner();
     mirrored = await mirroredServer(
       opened.store,
       signer,

@@ -5,6 +5,7 @@ import { localServicesPlugin } from './local-services/vitePlugin.ts';
 import { deviceStartupHints } from './scripts/bootChunkHints.ts';
 import { deviceLedgerModeCheck } from './scripts/deviceLedgerMode.ts';
 import { firstScreenStyles } from './scripts/firstScreenStyles.ts';
+import { operatorMode, operatorPageBuild } from './scripts/operatorPageBuild.ts';
 
 /**
  * Firebase's web SDK reads defaults that an install script of `@firebase/util` writes; npm here
@@ -43,10 +44,22 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'device' ? [deviceStartupHints(), deviceLedgerModeCheck()] : []),
     // After the hints: it takes in the stylesheets they name too.
     ...(mode === 'test' ? [] : [firstScreenStyles()]),
+    ...(mode === 'test' || mode === 'device' || mode === operatorMode ? [] : [operatorPageBuild()]),
   ],
   // The phone build: the mode is compiled in, so the local boot and everything under it drop out.
   ...(mode === 'device'
     ? { define: { 'import.meta.env.VITE_TALLYVAULT_MODE': JSON.stringify('device') } }
+    : {}),
+  // The operator's console: its own build after the app's (see scripts/operatorPageBuild.ts).
+  ...(mode === operatorMode
+    ? {
+        build: {
+          emptyOutDir: false,
+          copyPublicDir: false,
+          assetsDir: 'operator/assets',
+          rollupOptions: { input: 'operator/index.html' },
+        },
+      }
     : {}),
   resolve: { alias: preactForReact },
   // JSX compiles to the compat runtime, so React's props (onChange, className...) hold everywhere.

@@ -14,6 +14,12 @@ import { sheetsService } from './sheets/index.ts';
 
 export const ledgerPath = '/ledger';
 
+/** The operator of the local console (`LEDGER_OPERATOR_UIDS` names others). */
+export const localOperatorUid = 'local-operator';
+
+/** The console's data, also on the app's own root, beside the page Vite serves at /operator/. */
+export const operatorApiPath = '/v1/operator/';
+
 /** How the app keeps its coins: through the ledger server, or writing its row itself. */
 export type LedgerMode = 'server' | 'direct';
 
@@ -86,6 +92,9 @@ export const ledgerService: ServiceFactory = async (provisioned, options) => {
     LEDGER_JWKS_URL: `${options.origin}${jwksPath}`,
     LEDGER_DATA_DIR: path.join(provisioned.dataDir, 'ledger'),
     LEDGER_ALLOWED_ORIGINS: options.origin,
+    // Anyone may sign in locally as any uid: the console lets in this one unless told otherwise.
+    LEDGER_OPERATOR_UIDS: process.env.LEDGER_OPERATOR_UIDS || localOperatorUid,
+    LEDGER_OPERATOR_COINS_PER_HOUR: process.env.LEDGER_OPERATOR_COINS_PER_HOUR,
     // Every network's postbacks, signed with the data folder's secrets by the local stand-in
     // of the networks' servers (`offers/`).
     ...localPostbackEnv(provisioned.postbackSecrets),
@@ -107,25 +116,35 @@ export const ledgerService: ServiceFactory = async (provisioned, options) => {
     (error: unknown) =>
       log(`Ledger server could not start: ${error instanceof Error ? error.message : error}`),
   );
+  /** The started server, or undefined when it could not start (answered 503 then). */
+  const ledgerOr503 = async (response: Parameters<typeof sendJson>[0]) => {
+    try {
+      return await started;
+    } catch {
+      response.setHeader('retry-after', String(retrySeconds));
+      sendJson(response, 503, {
+        code: 'ledger-unavailable',
+        message: 'The ledger server could not start',
+      });
+      return undefined;
+    }
+  };
   return {
     ledgerServer: started,
     routes: [
       {
         prefix: `${ledgerPath}/`,
         async handle(request, response) {
-          let ledger: StartedLedgerServer;
-          try {
-            ledger = await started;
-          } catch {
-            response.setHeader('retry-after', String(retrySeconds));
-            sendJson(response, 503, {
-              code: 'ledger-unavailable',
-              message: 'The ledger server could not start',
-            });
-            return;
-          }
+          const ledger = await ledgerOr503(response);
+          if (!ledger) return;
           request.url = (request.url ?? '/').slice(ledgerPath.length);
           ledger.app.routing(request, response);
+        },
+      },
+      {
+        prefix: operatorApiPath,
+        async handle(request, response) {
+          (await ledgerOr503(response))?.app.routing(request, response);
         },
       },
     ],

@@ -15,7 +15,9 @@ export function localStartupHints(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (process.env.VITE_TALLYVAULT_MODE === 'device') return [];
+        // The operator's console is a page of its own, without the app's settings or boot.
+        if (process.env.VITE_TALLYVAULT_MODE === 'device' || context.path.startsWith('/operator/'))
+          return [];
         const tags: HtmlTagDescriptor[] = [
           { tag: 'script', children: settingsFetch, injectTo: 'head' },
         ];

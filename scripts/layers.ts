@@ -13,6 +13,7 @@ export type Area =
   | 'earn'
   | 'shell'
   | 'devtools'
+  | 'operator'
   | 'src/testing'
   | 'boot'
   | 'main'
@@ -32,6 +33,7 @@ const rank: Partial<Record<Area, number>> = {
   earn: 4,
   shell: 5,
   devtools: 6,
+  operator: 6,
   'src/testing': 6,
   boot: 7,
   main: 8,
@@ -42,6 +44,8 @@ const importableOnlyBy: Partial<Record<Area, readonly Area[]>> = {
   'platform/local': ['platform/local', 'devtools', 'src/testing', 'boot'],
   'platform/device': ['platform/device', 'boot'],
   devtools: ['devtools', 'boot'],
+  // The operator's console is a page of its own: nothing of the app imports it.
+  operator: ['operator'],
   'src/testing': ['src/testing'],
   boot: ['boot', 'main'],
 };
@@ -75,6 +79,7 @@ export function areaOf(path: string): Area {
     case 'earn':
     case 'shell':
     case 'devtools':
+    case 'operator':
     case 'boot':
       return top;
     default:

@@ -26,6 +26,8 @@ export interface Account {
   /** The prizes drawn for the next spin and the next scratch, until a claim pays them. */
   readonly spinPrize?: number | undefined;
   readonly scratchPrize?: number | undefined;
+  /** Why the operator holds this account's gift cards; none while they may be asked for. */
+  readonly redemptionHold?: string | undefined;
   /** Counts the account's changes; the spreadsheet mirror writes a row up to a version. */
   readonly version: number;
 }
@@ -58,7 +60,9 @@ export type EntryKind =
   | 'import'
   | 'streak-bonus'
   | 'referral-accepted'
-  | 'referral-qualified';
+  | 'referral-qualified'
+  /** The coins of a gift card the operator refused, given back. */
+  | 'refund';
 
 export interface LedgerEntry {
   readonly id: number;
@@ -86,6 +90,8 @@ export interface Redemption {
   readonly amount: number;
   readonly coins: number;
   readonly status: string;
+  /** Why the operator refused it, shown to the user. */
+  readonly reason?: string | undefined;
 }
 
 /** What an account starts from when an older record of the user is brought in. */

@@ -33,10 +33,12 @@ export function accountRoutes(app: FastifyInstance, context: LedgerContext): voi
     '/session',
     { schema: { body: sessionBody } },
     async (request) => {
-      const { uid } = request;
+      const { uid, email } = request;
       const { platform, deviceId } = request.body;
       const answer = await openSession(uid, platform);
       if (deviceId) await store.devices.record(uid, platform, deviceId, context.now());
+      // The operator finds a user by the e-mail of their sign-in, which only the token holds.
+      if (email) await store.operator.noteEmail({ uid, platform }, email);
       // Made at the first session (or the first since codes came) and the same ever after.
       return { ...answer, referralCode: await store.referrals.codeOf(uid, platform) };
     },

@@ -96,5 +96,6 @@ export function redemptionView(redemption: Redemption) {
     amount: redemption.amount,
     coins: redemption.coins,
     status: redemption.status,
+    ...(redemption.reason ? { reason: redemption.reason } : {}),
   };
 }

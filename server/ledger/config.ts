@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defaultVideoRewardsPerDay } from '../../src/account/rules/rewardAmounts.ts';
 import { type Env, wholeNumberSetting } from '../envSettings.ts';
 import { firebaseJwksUrl } from './idToken.ts';
+import type { OperatorSettings } from './operator/operatorRoutes.ts';
 import {
   type PostbackSettings,
   PostbackSettingsError,
@@ -28,6 +29,10 @@ export interface LedgerConfig {
   /** The offer networks whose signed postbacks are taken. */
   readonly postbacks: PostbackSettings;
   readonly postbacksPerMinutePerAddress: number;
+  /** Who may use the operator's console, and the ceiling of its last-hour signal. */
+  readonly operators: OperatorSettings;
+  /** The app's build, whose operator page is served at /operator/. */
+  readonly operatorPageDir: string;
 }
 
 export interface SheetsSettings {
@@ -72,6 +77,24 @@ function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
       'LEDGER_SHEETS_BASE_URL is malformed: expected an http(s) address ending in /v4/',
     );
   return { spreadsheetId, credentialsFile: path.resolve(cwd, credentialsFile), baseUrl };
+}
+
+/** Firebase uids: 1 to 128 characters, no comma or space. */
+const uidForm = /^[^\s,]{1,128}$/;
+
+function operatorsOf(env: Env): OperatorSettings {
+  const uids = (env.LEDGER_OPERATOR_UIDS ?? '')
+    .split(',')
+    .map((uid) => uid.trim())
+    .filter((uid) => uid !== '');
+  if (!uids.every((uid) => uidForm.test(uid)))
+    throw new LedgerConfigError(
+      'LEDGER_OPERATOR_UIDS is malformed: expected Firebase uids, comma-separated',
+    );
+  return {
+    uids,
+    coinsPerHourCeiling: count(env, 'LEDGER_OPERATOR_COINS_PER_HOUR', 5000, 100_000_000),
+  };
 }
 
 function postbacksOf(env: Env): PostbackSettings {
@@ -127,5 +150,7 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
     sheets: sheetsSettings(env, cwd),
     postbacks: postbacksOf(env),
     postbacksPerMinutePerAddress: count(env, 'LEDGER_POSTBACK_REQUESTS_PER_MINUTE', 600, 1_000_000),
+    operators: operatorsOf(env),
+    operatorPageDir: path.resolve(cwd, env.LEDGER_OPERATOR_PAGE_DIR || 'dist'),
   };
 }

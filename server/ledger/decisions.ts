@@ -13,6 +13,7 @@ import {
   ReferralAcceptedCoins,
   referralRefusals,
 } from '../../src/account/rules/referrals.ts';
+import { redemptionsHeld } from '../../src/account/rules/refusals.ts';
 import { profileRewardFor } from '../../src/account/rules/rewardAmounts.ts';
 import { streakAfterClaim, streakBonusFor } from '../../src/account/rules/streaks.ts';
 import { decideVideoReward } from '../../src/account/rules/videoRewards.ts';
@@ -126,6 +127,7 @@ export function decideRedemptionRequest(
   optionIndex: number,
   account: Account,
 ): Outcome {
+  if (account.redemptionHold !== undefined) return { refused: redemptionsHeld };
   const verdict = decideRedemption(walletKind, optionIndex, account.coins);
   if (!verdict.granted) return { refused: verdict.refusal };
   const { option } = verdict;

@@ -42,8 +42,22 @@ export const localKeys = (jwks: JSONWebKeySet): JWTVerifyGetKey => createLocalJW
 
 const pastClaims = ['iat', 'auth_time'] as const;
 
+/** Who a valid token names: the uid and, when the sign-in knows one, the e-mail. */
+export interface TokenIdentity {
+  readonly uid: string;
+  readonly email?: string | undefined;
+}
+
 /** Gives the uid of a valid token and throws `TokenRefused` for any other. */
 export function idTokenVerifier(settings: IdTokenSettings): (token: string) => Promise<string> {
+  const identify = idTokenIdentifier(settings);
+  return async (token) => (await identify(token)).uid;
+}
+
+/** Gives the identity of a valid token and throws `TokenRefused` for any other. */
+export function idTokenIdentifier(
+  settings: IdTokenSettings,
+): (token: string) => Promise<TokenIdentity> {
   const tolerance = settings.toleranceSeconds ?? 5;
   const issuer = `https://securetoken.google.com/${settings.projectId}`;
   return async (token) => {
@@ -84,6 +98,9 @@ export function idTokenVerifier(settings: IdTokenSettings): (token: string) => P
     const { sub } = payload;
     if (typeof sub !== 'string' || sub.length < 1 || sub.length > 128)
       throw new TokenRefused('invalid');
-    return sub;
+    const { email } = payload;
+    return typeof email === 'string' && email.length <= 320 && email.includes('@')
+      ? { uid: sub, email }
+      : { uid: sub };
   };
 }

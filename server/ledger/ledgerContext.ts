@@ -23,5 +23,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, from the verified ID token only. */
     uid: string;
+    /** The e-mail the same token carries, when it carries one. */
+    email: string | undefined;
   }
 }

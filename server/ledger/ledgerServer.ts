@@ -13,8 +13,10 @@ import type { AccountSeed, Platform } from './account.ts';
 import { accountRoutes } from './accountRoutes.ts';
 import { claimRoutes } from './claimRoutes.ts';
 import { installErrorHandling, unavailableRetrySeconds } from './errors.ts';
-import { idTokenVerifier, TokenRefused } from './idToken.ts';
+import { idTokenIdentifier, TokenRefused } from './idToken.ts';
 import type { LedgerContext } from './ledgerContext.ts';
+import { operatorPage } from './operator/operatorPage.ts';
+import { type OperatorSettings, operatorRoutes } from './operator/operatorRoutes.ts';
 import { postbackRoutes } from './postbacks/postbackRoutes.ts';
 import type { PostbackSettings } from './postbacks/postbackSettings.ts';
 import { recentPostbackRoutes } from './postbacks/recentPostbackRoutes.ts';
@@ -41,6 +43,10 @@ export interface LedgerServerOptions {
   /** The networks whose postbacks are taken; none without. */
   readonly postbacks?: PostbackSettings;
   readonly postbacksPerMinutePerAddress?: number;
+  /** Who may use the operator's console, and its signals' settings; no operator without. */
+  readonly operators?: OperatorSettings;
+  /** The app's build, whose operator page the server serves; no page without. */
+  readonly operatorPageDir?: string;
 }
 
 export const bodyLimitBytes = 16 * 1024;
@@ -65,7 +71,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
     videoRewardsPerDay: options.videoRewardsPerDay,
     importAccount: options.importAccount,
   };
-  const verify = idTokenVerifier({ projectId: options.projectId, keys: options.keys, now });
+  const identify = idTokenIdentifier({ projectId: options.projectId, keys: options.keys, now });
 
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
@@ -78,6 +84,7 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
   });
   installErrorHandling(app);
   app.decorateRequest('uid', '');
+  app.decorateRequest('email', undefined);
 
   await app.register(cors, {
     origin: [...options.allowedOrigins],
@@ -110,13 +117,28 @@ export async function buildLedgerServer(options: LedgerServerOptions): Promise<F
     }
   });
 
+  // The uid comes from the token alone, so no request can reach another user's account.
+  const signedIn = async (request: FastifyRequest) => {
+    const identity = await identify(bearerToken(request));
+    request.uid = identity.uid;
+    request.email = identity.email;
+    await withinLimit(perUser, request);
+  };
+  await app.register(
+    async (console) => {
+      console.addHook('onRequest', signedIn);
+      operatorRoutes(console, {
+        store: options.store,
+        now,
+        settings: options.operators ?? { uids: [], coinsPerHourCeiling: 0 },
+      });
+    },
+    { prefix: '/v1/operator' },
+  );
+  if (options.operatorPageDir !== undefined) operatorPage(app, options.operatorPageDir);
   await app.register(
     async (v1) => {
-      // The uid comes from the token alone, so no request can reach another user's account.
-      v1.addHook('onRequest', async (request) => {
-        request.uid = await verify(bearerToken(request));
-        await withinLimit(perUser, request);
-      });
+      v1.addHook('onRequest', signedIn);
       claimRoutes(v1, context);
       accountRoutes(v1, context);
       referralRoutes(v1, context);

@@ -44,6 +44,8 @@ export async function startLedgerServer(
       trustProxy: config.trustProxy,
       postbacks: config.postbacks,
       postbacksPerMinutePerAddress: config.postbacksPerMinutePerAddress,
+      operators: config.operators,
+      operatorPageDir: config.operatorPageDir,
       ...(options.logger !== undefined ? { logger: options.logger } : {}),
       importAccount: mirror?.importAccount,
     });

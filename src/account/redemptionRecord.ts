@@ -18,6 +18,8 @@ export interface Redemption {
   readonly coins: number;
   /** "pending" when made; the operator sets "sent" once the card has gone out. */
   readonly status: string;
+  /** Why the operator refused it, when they did (through the ledger server only). */
+  readonly reason?: string;
 }
 
 export const pendingStatus = 'pending';

@@ -99,5 +99,18 @@ export const rowClaimRefusals = processWide(
   () => new Listeners<RowClaimRefusal>(),
 );
 
+/** A gift card the ledger server refused (the operator holds the user's cards, say). */
+export interface RedemptionRefused {
+  readonly uid: string;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** The wallet hears here that a card it showed as asked for was refused, to say why. */
+export const redemptionsRefused = processWide(
+  'redemptionsRefused',
+  () => new Listeners<RedemptionRefused>(),
+);
+
 /** The screens hear here that a claim did not count, to say so. */
 export const claimsRefused = processWide('claimsRefused', () => new Listeners<ClaimsRefused>());

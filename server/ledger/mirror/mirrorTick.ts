@@ -4,7 +4,12 @@ import { quoteTitle } from '../../../src/account/sheets/a1.ts';
 import { redemptionSheetTitle } from '../../../src/account/userRowHeaders.ts';
 import { platforms } from '../account.ts';
 import type { AccountKey, MirrorStore } from '../store/mirrorStore.ts';
-import { appendRedemptions, settleRedemptionsRead } from './redemptionRows.ts';
+import {
+  appendRedemptions,
+  readRedemptionsSheet,
+  settleRedemptionsRead,
+  writeConsoleStatuses,
+} from './redemptionRows.ts';
 import { readRanges, type SheetsLayout, type SheetsLine } from './sheetsLine.ts';
 import {
   appendMissingRows,
@@ -73,10 +78,13 @@ export async function mirrorTick(context: TickContext): Promise<void> {
       ? undefined
       : { uid: last.uid, platform: last.platform };
   let pending = await store.pendingRedemptions(context.batchSize);
+  // A status set in the console goes into the sheet at once, before its cell is read back.
+  const unwritten = await store.unwrittenStatuses(context.batchSize);
   const readDue =
-    (state.lastRedemptionsRead === undefined ||
+    unwritten.length > 0 ||
+    ((state.lastRedemptionsRead === undefined ||
       context.now() - state.lastRedemptionsRead >= statusReadMs) &&
-    (await store.anyRedemptionInSheet());
+      (await store.anyRedemptionInSheet()));
   if (marked.length === 0 && pending.length === 0 && !readDue) return;
 
   const sheets = await userSheetsOf(context, marked);
@@ -114,8 +122,11 @@ export async function mirrorTick(context: TickContext): Promise<void> {
       await store.clearAccountMarks(appended.written);
       tags.push(...appended.tags);
     }
-    if (readStatuses && redemptions)
-      pending = await settleRedemptionsRead(store, redemptions, pending, read.at(-1) ?? []);
+    if (readStatuses && redemptions) {
+      const sheetRows = readRedemptionsSheet(redemptions, read.at(-1) ?? []);
+      pending = await settleRedemptionsRead(store, pending, sheetRows);
+      await writeConsoleStatuses(line, store, redemptions, sheetRows, unwritten);
+    }
   }
   if (tags.length > 0)
     await line.http.request('POST', line.path(':batchUpdate'), [], { requests: tags });

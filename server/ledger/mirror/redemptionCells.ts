@@ -42,13 +42,14 @@ export function sheetRedemptionsOf(values: readonly (readonly CellValue[])[]): S
     return index === undefined ? undefined : row[index];
   };
   const found: SheetRedemption[] = [];
-  for (const row of body) {
+  for (const [index, row] of body.entries()) {
     const uid = cellText(cell(row, 'uid'));
     const platform = cellText(cell(row, 'platform')).trim();
     const time = cell(row, 'time');
     const at = typeof time === 'number' ? instantOfSerial(time) : undefined;
     if (uid === '' || !isPlatform(platform) || at === undefined) continue;
     found.push({
+      row: index + 2,
       uid,
       platform,
       at,

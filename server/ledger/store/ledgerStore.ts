@@ -19,9 +19,11 @@ import type { Database, Queryable, Row, SqlValue } from './database.ts';
 import { DeviceStore } from './deviceStore.ts';
 import { migrate } from './migrations.ts';
 import { MirrorStore } from './mirrorStore.ts';
+import { OperatorStore } from './operatorStore.ts';
 import { PostbackStore } from './postbackStore.ts';
 import { mayQualify, qualifiedSourceSql, qualifyInviter, ReferralStore } from './referralStore.ts';
 import { accountOf, entryOf, iso, numberOf, redemptionOf } from './rowsOf.ts';
+import { SignalStore } from './signalStore.ts';
 
 /** Coins into (above 0) or out of (below 0) an account, with what they are for. */
 export interface Movement {
@@ -125,6 +127,10 @@ export class LedgerStore {
   readonly postbacks: PostbackStore;
   /** The devices each account has used. */
   readonly devices: DeviceStore;
+  /** The operator's console: the queue, a user's record, the actions and their audit. */
+  readonly operator: OperatorStore;
+  /** The patterns the console warns of. */
+  readonly signals: SignalStore;
   /** Referral codes, who entered them, and what their inviters were paid. */
   readonly referrals: ReferralStore;
 
@@ -132,6 +138,8 @@ export class LedgerStore {
     this.mirror = new MirrorStore(db);
     this.postbacks = new PostbackStore(db);
     this.devices = new DeviceStore(db);
+    this.operator = new OperatorStore(db);
+    this.signals = new SignalStore(db);
     this.referrals = new ReferralStore(db);
   }
 
@@ -369,7 +377,7 @@ ORDER BY l.id DESC LIMIT $4::integer`,
   /** The account's redemptions, newest first. */
   async redemptions(uid: string, platform: Platform, page: Page): Promise<Redemption[]> {
     const rows = await this.db.query(
-      `SELECT id, at, kind, option, amount, coins, status FROM redemptions
+      `SELECT id, at, kind, option, amount, coins, status, reason FROM redemptions
 WHERE uid = $1 AND platform = $2 AND id < $3::bigint
 ORDER BY id DESC LIMIT $4::integer`,
       [uid, platform, page.before === undefined ? beyondNewest : String(page.before), page.limit],

@@ -194,6 +194,50 @@ CREATE INDEX referrals_by_inviter ON referrals (inviter_uid, inviter_platform, a
 ALTER TABLE accounts ADD COLUMN streak_days integer NOT NULL DEFAULT 0 CHECK (streak_days >= 0);
 `,
   },
+  {
+    version: 7,
+    name: "the operator's console: e-mails, holds, refusals, statuses to write, the audit",
+    sql: `
+-- The e-mail of the sign-in token, kept at each session so the operator can find the user by it.
+ALTER TABLE accounts ADD COLUMN email text;
+CREATE INDEX accounts_by_email ON accounts (lower(email)) WHERE email IS NOT NULL;
+CREATE INDEX accounts_by_phone ON accounts (phone_no) WHERE phone_no <> '';
+-- A hold on the account's gift cards: its requests are refused while it is there.
+ALTER TABLE accounts ADD COLUMN hold_reason text;
+ALTER TABLE accounts ADD COLUMN held_by text;
+ALTER TABLE accounts ADD COLUMN held_at timestamptz;
+
+ALTER TABLE redemptions ADD COLUMN reference text;
+-- Shown to the user in the wallet when the card is refused.
+ALTER TABLE redemptions ADD COLUMN reason text;
+-- The entry that gave the coins of a refused card back: one at most.
+ALTER TABLE redemptions ADD COLUMN refund_ledger_id bigint;
+ALTER TABLE redemptions ADD FOREIGN KEY (uid, platform, refund_ledger_id)
+  REFERENCES ledger (uid, platform, id);
+-- A status set in the console that the sheet does not show yet; until it does, the sheet's
+-- status cell is not read back over it.
+ALTER TABLE redemptions ADD COLUMN status_unwritten boolean NOT NULL DEFAULT false;
+CREATE INDEX redemptions_status_unwritten ON redemptions (uid, platform, id)
+  WHERE status_unwritten;
+CREATE INDEX redemptions_queue ON redemptions (at, id);
+CREATE INDEX redemptions_pending_queue ON redemptions (at, id) WHERE status = 'pending';
+CREATE INDEX ledger_by_time ON ledger (uid, platform, at);
+
+-- Who did what, when, and the record before and after.
+CREATE TABLE operator_actions (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  operator_uid text NOT NULL,
+  action text NOT NULL,
+  uid text NOT NULL,
+  platform text NOT NULL,
+  redemption_id bigint,
+  before jsonb,
+  after jsonb,
+  at timestamptz NOT NULL
+);
+CREATE INDEX operator_actions_by_user ON operator_actions (uid, platform, id);
+`,
+  },
 ];
 
 /** Any number, so long as every server process uses the same one for its migrations. */

@@ -32,9 +32,20 @@ export interface PendingRedemption extends Redemption, AccountKey {
 
 /** One row of the redemptions worksheet, as the mirror reads it back. */
 export interface SheetRedemption extends AccountKey {
+  /** Its row in the worksheet, 1 for the headers. */
+  readonly row: number;
   readonly at: number;
   readonly option: string;
   readonly status: string;
+}
+
+/** A card's status as the console set it, to be written into its row of the sheet. */
+export interface UnwrittenStatus extends RedemptionKey {
+  readonly at: number;
+  readonly option: string;
+  readonly status: string;
+  /** Among the cards of the same user, moment and option, this one's place. */
+  readonly nth: number;
 }
 
 export const sheetsWindowMs = 60_000;
@@ -162,11 +173,12 @@ WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id`,
   FROM ranked JOIN sheet ON sheet.uid = ranked.uid AND sheet.platform = ranked.platform
     AND sheet.at = ranked.at AND sheet.option = ranked.option AND sheet.nth = ranked.nth
 )
-UPDATE redemptions r SET status = coalesce(m.status, r.status),
+UPDATE redemptions r SET
+  status = CASE WHEN r.status_unwritten THEN r.status ELSE coalesce(m.status, r.status) END,
   mirror_pending = false, mirror_tried = false
 FROM matched m
 WHERE r.uid = m.uid AND r.platform = m.platform AND r.id = m.id
-  AND (r.mirror_pending OR r.status <> coalesce(m.status, r.status))
+  AND (r.mirror_pending OR (NOT r.status_unwritten AND r.status <> coalesce(m.status, r.status)))
 RETURNING r.uid, r.platform, r.id, m.was_pending`,
       [JSON.stringify(numbered)],
     );
@@ -178,6 +190,49 @@ RETURNING r.uid, r.platform, r.id, m.was_pending`,
         id: numberOf(row.id),
       }));
     return { landed, statusesChanged: rows.length - landed.length };
+  }
+
+  /** Statuses set in the console whose cards are in the sheet with another status (or may be). */
+  async unwrittenStatuses(limit: number): Promise<UnwrittenStatus[]> {
+    // Numbered as the read of the sheet numbers the rows that look the same.
+    const rows = await this.db.query(
+      `WITH marked AS (
+  SELECT DISTINCT uid, platform, at, option FROM redemptions WHERE status_unwritten
+), ranked AS (
+  SELECT r.uid, r.platform, r.id, r.at, r.option, r.status, r.status_unwritten,
+    row_number() OVER (PARTITION BY r.uid, r.platform, r.at, r.option ORDER BY r.id) AS nth
+  FROM redemptions r JOIN marked m ON m.uid = r.uid AND m.platform = r.platform
+    AND m.at = r.at AND m.option = r.option
+  WHERE NOT r.mirror_pending OR r.mirror_tried
+)
+SELECT uid, platform, id, at, option, status, nth FROM ranked WHERE status_unwritten
+ORDER BY id LIMIT $1::integer`,
+      [limit],
+    );
+    return rows.map((row) => ({
+      uid: String(row.uid),
+      platform: row.platform as Platform,
+      id: numberOf(row.id),
+      at: msOf(row.at) ?? 0,
+      option: String(row.option),
+      status: String(row.status),
+      nth: numberOf(row.nth),
+    }));
+  }
+
+  /** The sheet shows these statuses now; one changed again since keeps its mark. */
+  async clearUnwrittenStatuses(written: readonly UnwrittenStatus[]): Promise<void> {
+    if (written.length === 0) return;
+    await this.db.query(
+      `UPDATE redemptions r SET status_unwritten = false
+FROM jsonb_to_recordset($1::text::jsonb) AS k(uid text, platform text, id bigint, status text)
+WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id AND r.status = k.status`,
+      [
+        JSON.stringify(
+          written.map(({ uid, platform, id, status }) => ({ uid, platform, id, status })),
+        ),
+      ],
+    );
   }
 
   /**

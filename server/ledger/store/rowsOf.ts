@@ -43,6 +43,10 @@ export function accountOf(row: Row): Account {
     },
     spinPrize: optionalNumber(row.spin_prize),
     scratchPrize: optionalNumber(row.scratch_prize),
+    redemptionHold:
+      row.hold_reason === null || row.hold_reason === undefined
+        ? undefined
+        : String(row.hold_reason),
     version: numberOf(row.version),
   };
 }
@@ -78,5 +82,6 @@ export function redemptionOf(row: Row): Redemption {
     amount: numberOf(row.amount),
     coins: numberOf(row.coins),
     status: String(row.status),
+    ...(typeof row.reason === 'string' && row.reason !== '' ? { reason: row.reason } : {}),
   };
 }

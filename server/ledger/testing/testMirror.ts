@@ -9,7 +9,7 @@ import { tagChangeOf } from '../../../src/account/sheets/taggedRows.ts';
 import type { Account } from '../account.ts';
 import { type MirrorTimers, SheetsMirror } from '../mirror/sheetsMirror.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
-import { type TestClock, type TestServer, testServer } from './testServer.ts';
+import { type Overrides, type TestClock, type TestServer, testServer } from './testServer.ts';
 import type { TestSigner } from './testTokens.ts';
 
 export interface SheetsRequest {
@@ -160,9 +160,11 @@ export async function mirroredServer(
   signer: TestSigner,
   sheets: LocalSheets,
   options: TestMirrorOptions = {},
+  overrides: Overrides = {},
 ): Promise<MirroredServer> {
   let rig: TestMirror | undefined;
   const server = await testServer(store, signer, {
+    ...overrides,
     importAccount: (uid, platform) => {
       if (!rig) throw new Error('no mirror yet');
       return rig.mirror.importAccount(uid, platform);

@@ -60,7 +60,7 @@ export interface TestUser {
   get(path: string): Promise<LightMyRequestResponse>;
 }
 
-type Overrides = Partial<
+export type Overrides = Partial<
   Omit<LedgerServerOptions, 'store' | 'keys' | 'projectId' | 'now' | 'random'>
 >;
 

@@ -36,6 +36,7 @@ describe('what an entry was for', () => {
     [{ kind: 'offer', amount: -5 }, 'Offer reversed'],
     [{ kind: 'redemption', amount: -5000, redemption: card('₹100') }, 'Gift card ₹100'],
     [{ kind: 'redemption', amount: -20000, redemption: card('$5', 'paypal') }, 'Gift card $5'],
+    [{ kind: 'refund', amount: 5000 }, 'Gift card refused: coins back'],
     [{ kind: 'streak-bonus', amount: 50 }, 'Streak bonus'],
     [{ kind: 'referral-accepted', amount: 50 }, 'Referral: code accepted'],
     [{ kind: 'referral-qualified', amount: 100, friendName: 'Asha' }, 'Referral: Asha qualified'],

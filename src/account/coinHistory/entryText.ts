@@ -19,6 +19,7 @@ const kindWords = {
   video: 'Video reward',
   profile: 'Profile reward',
   import: 'Coins brought over',
+  refund: 'Gift card refused: coins back',
   'streak-bonus': 'Streak bonus',
   'referral-accepted': 'Referral: code accepted',
 } as const;

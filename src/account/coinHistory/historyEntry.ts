@@ -12,6 +12,7 @@ export const historyKinds = [
   'offer',
   'redemption',
   'import',
+  'refund',
   'streak-bonus',
   'referral-accepted',
   'referral-qualified',

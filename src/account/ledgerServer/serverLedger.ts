@@ -2,7 +2,7 @@ import { creditFeedback } from '../../app/creditFeedback';
 import { pendingClaims } from '../../app/pendingWrites';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import type { ActivityKind } from '../coinLedger';
-import { claimsRefused } from '../rowClaims';
+import { claimsRefused, redemptionsRefused } from '../rowClaims';
 import { StreakBonusCoins } from '../rules/streaks';
 import { userSessions } from '../session/userSessions';
 import { writeRetryPause } from '../userWriteQueue';
@@ -85,6 +85,12 @@ function answered(
     if (claim.coins > 0) runtime.get(creditFeedback).refused(claim.coins);
     const activity = activityOfClaim[claim.kind];
     if (activity) runtime.get(claimsRefused).emit({ uid: claim.uid, kinds: [activity] });
+    if (claim.kind === 'redemption')
+      runtime.get(redemptionsRefused).emit({
+        uid: claim.uid,
+        title: answer.refusal.title,
+        message: answer.refusal.message,
+      });
   }
 }
 

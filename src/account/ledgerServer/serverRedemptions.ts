@@ -27,6 +27,9 @@ function fromServer(value: unknown, uid: string, platform: string): Redemption |
     amount: entry.amount,
     coins: entry.coins,
     status: entry.status,
+    ...(typeof entry.reason === 'string' && entry.reason !== ''
+      ? { reason: entry.reason.slice(0, 300) }
+      : {}),
   };
   return isRedemption(redemption) ? redemption : undefined;
 }

@@ -14,6 +14,7 @@ export type RefusalCode =
   | 'video-limit'
   | 'insufficient-coins'
   | 'unknown-card'
+  | 'redemptions-held'
   | 'referral-own-code'
   | 'referral-unknown-code'
   | 'referral-already-entered'
@@ -54,4 +55,11 @@ export const unknownCard: Refusal = {
   code: 'unknown-card',
   title: 'Oops!',
   message: 'There is no such gift card',
+};
+
+export const redemptionsHeld: Refusal = {
+  code: 'redemptions-held',
+  title: 'Gift cards on hold',
+  message:
+    'Your gift card requests are on hold while we check your account. Please write to us from Settings > Feedback',
 };

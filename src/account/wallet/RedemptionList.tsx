@@ -38,6 +38,11 @@ export function RedemptionList({ history }: { readonly history: HistoryView }) {
               <div>
                 <div style={main}>{`${entry.kind} ${entry.option}`}</div>
                 <div style={small}>{`${entry.coins} coins · ${whenMade(entry)}`}</div>
+                {entry.reason && (
+                  <div style={small} data-testid="redemption-reason">
+                    {entry.reason}
+                  </div>
+                )}
               </div>
               <StatusPill
                 text={entry.status || 'pending'}

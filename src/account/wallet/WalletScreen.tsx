@@ -13,6 +13,7 @@ import { useAppState } from '../../app/useAppState';
 import type { HostedUser, RemoteConfigHandle } from '../../platform/types';
 import { openCoinHistory } from '../coinHistory/openCoinHistory';
 import { redemptionHistory } from '../redemptionHistory';
+import { redemptionsRefused } from '../rowClaims';
 import { GiftCardScreen } from './GiftCardScreen';
 import { type GiftCardOptions, paypalCards, paytmCards, transactionFeeText } from './giftCards';
 import { RedemptionList } from './RedemptionList';
@@ -34,6 +35,22 @@ export function WalletScreen({ user, remoteConfig }: WalletScreenProps) {
   const history = runtime.get(redemptionHistory);
   const view = useSyncExternalStore(history.subscribe, history.snapshot);
   const uid = user?.uid;
+
+  // A card the server refused after the wallet said it was asked for: the user is told why.
+  useEffect(
+    () =>
+      runtime.get(redemptionsRefused).add((refused) => {
+        if (refused.uid !== uid) return;
+        void navigator.showAlert({
+          title: refused.title,
+          message: refused.message,
+          buttonText: 'OK',
+          onPressed: () => navigator.closeTop(),
+        });
+        if (uid) void history.refresh(uid);
+      }),
+    [runtime, navigator, history, uid],
+  );
 
   // Each time the wallet comes into view: one read of the history, for the operator's updates.
   useEffect(() => {

@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { HostedUser } from '../../platform/types';
 import { makeTestApp, renderInApp, type TestApp } from '../../testing/testRuntime';
+import { redemptionsRefused } from '../rowClaims';
 import { WalletScreen } from './WalletScreen';
 
 const user: HostedUser = { uid: 'saver1', email: null, displayName: null, photoURL: null };
@@ -193,6 +194,45 @@ describe('the redemption history', () => {
     await userEvent.click(within(giftCard()).getByRole('button', { name: 'Back' }));
     expect(statuses()[0]).toEqual(['Paytm ₹100', 'pending']);
     expect(statuses()).toHaveLength(3);
+  });
+
+  it('shows why the operator refused a card, beside its status', async () => {
+    app = await makeTestApp();
+    app.redemptions.rows.push({
+      time: '46000.5',
+      uid: 'saver1',
+      platform: 'android',
+      kind: 'PayPal',
+      option: '$5',
+      amount: 5,
+      coins: 20000,
+      status: 'refused',
+      reason: 'The account is under review',
+    });
+    renderInApp(app.runtime, <WalletScreen user={user} remoteConfig={app.remoteConfig} />);
+    const list = await screen.findByRole('list', { name: 'Your redemptions' });
+    const [item] = within(list).getAllByRole('listitem');
+    expect(within(item as HTMLElement).getByTestId('redemption-status').textContent).toBe(
+      'refused',
+    );
+    expect(within(item as HTMLElement).getByTestId('redemption-reason').textContent).toBe(
+      'The account is under review',
+    );
+  });
+
+  it("says why the server refused the user's card, and only for that user", async () => {
+    await showWallet(0);
+    const refused = app.runtime.get(redemptionsRefused);
+    act(() => refused.emit({ uid: 'someone-else', title: 'Gift cards on hold', message: 'No' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    act(() =>
+      refused.emit({ uid: user.uid, title: 'Gift cards on hold', message: 'We are checking' }),
+    );
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Gift cards on hold' }),
+    ).toHaveTextContent('We are checking');
+    await closeDialog();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('says so when there is nothing yet, and shows no history to a guest', async () => {

@@ -10,7 +10,7 @@ import { claimAndCreditLater } from '../../account/outbox/pendingCredits';
 import type { RetryPause } from '../../account/outbox/retryPolicy';
 import { startOutbox } from '../../account/outboxStart';
 import { completeProfile } from '../../account/profile/completeProfile';
-import { claimsRefused } from '../../account/rowClaims';
+import { claimsRefused, redemptionsRefused } from '../../account/rowClaims';
 import { writeRetryPause } from '../../account/userWriteQueue';
 import { type Provided, provide } from '../../app/runtime';
 import { toasts } from '../../app/toasts';
@@ -227,6 +227,48 @@ describe('the app through the ledger server', () => {
     expect(refused).toEqual([['daily']]);
     expect(runtime.get(toasts).current()?.text).toBe('15 coins not added');
     expect(await serverCoins(page)).toBe(15);
+  });
+
+  it("tells the wallet why a held user's card was refused, and gives the coins back", async () => {
+    const page = await signedIn();
+    const { runtime, user } = page;
+    const { origin } = sheets.services;
+    const paid = await fetch(`${origin}/local/offers/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ network: 'tapjoy', uid: user.uid, amount: 5000 }),
+    });
+    expect(paid.status).toBe(200);
+    await resyncAccount(runtime, user.uid);
+    // The local operator holds the user's cards from the console.
+    const minted = await fetch(`${origin}/local/auth/token`, {
+      method: 'POST',
+      body: JSON.stringify({ uid: 'local-operator', provider: 'google.com' }),
+    });
+    const { idToken } = (await minted.json()) as { idToken: string };
+    const held = await fetch(`${origin}/v1/operator/users/android/${user.uid}/hold`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ reason: 'checking the devices' }),
+    });
+    expect(held.status).toBe(200);
+
+    const told: { title: string; message: string }[] = [];
+    runtime.get(redemptionsRefused).add(({ title, message }) => told.push({ title, message }));
+    new CoinLedger(runtime).redeem(
+      { showAlert: () => {}, closeTop: () => {} },
+      'Paytm',
+      user.uid,
+      100,
+      5000,
+      '₹100',
+    );
+    expect(runtime.appState.coins).toBe(0);
+    await answered(page);
+    expect(told).toEqual([
+      { title: 'Gift cards on hold', message: expect.stringContaining('on hold') },
+    ]);
+    expect(runtime.appState).toMatchObject({ coins: 5000, moneyOwed: 0 });
   });
 
   it('credits nothing for a forged entry of the box: another user, or a made-up balance', async () => {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 // Only a Firebase ID token of this project, signed by a published key, gets in.
+import { createServer } from 'node:http';
 import { base64url, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idTokenVerifier, remoteKeys } from './idToken.ts';
 import { startOfTests, type TestServer, testServer } from './testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from './testing/testStores.ts';
 import { type TestSigner, testKid, testProjectId, testSigner } from './testing/testTokens.ts';
@@ -116,5 +118,31 @@ describe('ID tokens', () => {
     const answer = await session(await authorization());
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ code, message: expect.any(String) });
+  });
+});
+
+describe('the published keys', () => {
+  it('are fetched once more when the first fetch loses its connection', async () => {
+    let asked = 0;
+    const keysServer = createServer((request, response) => {
+      asked++;
+      // The first connection is dropped before any answer, as a closing kept-alive one is.
+      if (asked === 1) return request.socket.destroy();
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify(signer.jwks));
+    });
+    await new Promise<void>((resolve) => keysServer.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = keysServer.address() as { port: number };
+      const verify = idTokenVerifier({
+        projectId: testProjectId,
+        keys: remoteKeys(`http://127.0.0.1:${address.port}/jwks.json`),
+        now: () => startOfTests,
+      });
+      await expect(verify(await signer.token('uid-9', startOfTests))).resolves.toBe('uid-9');
+      expect(asked).toBe(2);
+    } finally {
+      await new Promise((resolve) => keysServer.close(resolve));
+    }
   });
 });

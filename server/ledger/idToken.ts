@@ -37,7 +37,22 @@ export interface IdTokenSettings {
   readonly toleranceSeconds?: number;
 }
 
-export const remoteKeys = (url: string): JWTVerifyGetKey => createRemoteJWKSet(new URL(url));
+/**
+ * The published keys, fetched and cached. A fetch that fails on the way (a kept-alive connection
+ * the other side has just closed answers ECONNRESET) is tried once more before the request is
+ * turned away.
+ */
+export function remoteKeys(url: string): JWTVerifyGetKey {
+  const published = createRemoteJWKSet(new URL(url));
+  return async (header, token) => {
+    try {
+      return await published(header, token);
+    } catch (error) {
+      if (error instanceof errors.JOSEError) throw error;
+      return published(header, token);
+    }
+  };
+}
 export const localKeys = (jwks: JSONWebKeySet): JWTVerifyGetKey => createLocalJWKSet(jwks);
 
 const pastClaims = ['iat', 'auth_time'] as const;

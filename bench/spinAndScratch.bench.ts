@@ -14,6 +14,7 @@ import {
   type FrameFigures,
   firstDispatch,
   frameFigures,
+  longestTaskMakeup,
   median,
   openSignedInApp,
   openTab,
@@ -142,6 +143,10 @@ async function scratchDrag(
   });
   const revealed = (await cover.count()) === 0;
   const dragStart = firstDispatch(scratchEvents, 'pointerdown');
+  const pressed = scratchEvents.find(
+    (event) => event.name === 'EventDispatch' && event.ts === dragStart,
+  );
+  if (!pressed) throw new Error('no press in the trace');
   const moves = dispatchTimes(scratchEvents, 'pointermove', dragStart);
   const sorted = [...moves].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
@@ -149,7 +154,8 @@ async function scratchDrag(
   console.log(
     `scratch drag ${round} by the ${driver} (${moves.length} moves in ${dragMs.toFixed(0)} ms at ${slowdown}x slowdown): ` +
       `handling a move ${p95.toFixed(2)} ms at p95, ${(sorted.at(-1) ?? 0).toFixed(2)} ms at most; ` +
-      `${describe(scratch)}: ${verdict(scratch, scratchBudgetMs)}; cover ${revealed ? 'removed' : 'STILL THERE'}`,
+      `${describe(scratch)}: ${verdict(scratch, scratchBudgetMs)}; cover ${revealed ? 'removed' : 'STILL THERE'}; ` +
+      `the longest task: ${longestTaskMakeup(scratchEvents, pressed, dragStart, dragStart + dragMs * 1000)}`,
   );
   return scratch;
 }

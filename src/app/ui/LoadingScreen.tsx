@@ -13,7 +13,7 @@ export function LoadingScreen({ note }: LoadingScreenProps = {}) {
     <div className="loading-screen" data-testid="loading-screen">
       <div className="loading-screen__rupee-area">
         <div className="loading-screen__bounce">
-          <img className="loading-screen__spin" src={rupeeImage} alt="" fetchPriority="low" />
+          <img className="loading-screen__spin" src={rupeeImage} alt="" />
         </div>
       </div>
       <div className="loading-screen__text-area">

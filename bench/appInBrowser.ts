@@ -236,3 +236,49 @@ export function dispatchTimes(
     )
     .map((event) => (event.dur ?? 0) / 1000);
 }
+
+/** What the longest task of the page's main thread from `from` on spent its time on. */
+export function longestTaskMakeup(
+  events: readonly TraceEvent[],
+  thread: TraceEvent,
+  from: number,
+  to = Number.POSITIVE_INFINITY,
+): string {
+  const onThread = events.filter(
+    (event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X',
+  );
+  const longest = onThread
+    .filter((event) => event.name === 'RunTask' && event.ts >= from && event.ts <= to)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (!longest) return 'no task';
+  const end = longest.ts + (longest.dur ?? 0);
+  const parts = new Map<string, number>();
+  for (const event of onThread) {
+    if (event.ts < longest.ts || event.ts >= end || !makeupNames.has(event.name)) continue;
+    parts.set(event.name, (parts.get(event.name) ?? 0) + (event.dur ?? 0));
+  }
+  const makeup = [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, micro]) => `${name} ${(micro / 1000).toFixed(1)}`)
+    .join(', ');
+  return `${makeup} (${((longest.ts - from) / 1000).toFixed(0)} ms in)`;
+}
+
+// The kinds of work a frame's task is made of (nested ones count in their own line too).
+const makeupNames = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'PaintImage',
+  'Decode Image',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'MajorGC',
+  'MinorGC',
+]);

@@ -1,13 +1,21 @@
 // The games catalogue's first screen with 5,000 games, in chromium at 4x CPU slowdown: the long
 // tasks from the feed's answer until the strips show, then the longest task of switching to the
 // Games tab through the menu (budget 50 ms; the median of BENCH_ROUNDS rounds, 5 unless set).
+// The local feed draws its pictures as SVG, the real feed serves raster ones: the switch is
+// taken with each, the raster ones being the local pictures drawn once into PNGs by chromium.
 // Builds the app first (BENCH_SKIP_BUILD=1 skips it).
 // Run: node_modules/.bin/tsx bench/catalogueRender.bench.ts
 import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { startAppServer } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { benchRounds, frameFigures, median, traceUnderSlowdown } from './appInBrowser';
+import {
+  benchRounds,
+  frameFigures,
+  longestTaskMakeup,
+  median,
+  traceUnderSlowdown,
+} from './appInBrowser';
 
 const budgetMs = 200;
 const switchBudgetMs = 50;
@@ -32,6 +40,34 @@ async function quiet(page: Page): Promise<void> {
   }
 }
 
+type Pictures = 'svg' | 'png';
+
+/** Answers the feed's pictures as PNGs of 256 px, each drawn once from its SVG by `browser`. */
+async function rasterPictures(browser: Browser, context: BrowserContext): Promise<void> {
+  const drawer = await browser.newPage({ viewport: { width: 256, height: 256 } });
+  const drawn = new Map<string, Promise<Buffer>>();
+  const draw = async (url: string) => {
+    const svg = await (await fetch(url)).text();
+    await drawer.setContent(
+      `<body style="margin:0"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="256" height="256"></body>`,
+    );
+    await drawer.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    return drawer.screenshot({ type: 'png' });
+  };
+  // One drawing at a time: the drawing page is shared.
+  let queue: Promise<unknown> = Promise.resolve();
+  await context.route('**/local/games/art/**', async (route) => {
+    const url = route.request().url();
+    let png = drawn.get(url);
+    if (!png) {
+      png = queue.then(() => draw(url));
+      queue = png.catch(() => undefined);
+      drawn.set(url, png);
+    }
+    await route.fulfill({ status: 200, contentType: 'image/png', body: await png });
+  });
+}
+
 if (process.env.BENCH_SKIP_BUILD !== '1')
   execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], { stdio: 'inherit' });
 
@@ -44,9 +80,11 @@ try {
   });
   if (!mode.ok) throw new Error(`the feed refused the large mode: ${mode.status}`);
 
-  const switches: number[] = [];
-  for (let round = 1; round <= rounds; round++) {
+  const switches: Record<Pictures, number[]> = { svg: [], png: [] };
+  for (let round = 1; round <= rounds * 2; round++) {
+    const pictures: Pictures = round % 2 === 1 ? 'svg' : 'png';
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (pictures === 'png') await rasterPictures(browser, context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,7 +120,7 @@ try {
       ...tasks.filter((t) => !afterFeed.includes(t)).map((t) => t.duration),
     );
     console.log(
-      `round ${round}: after the feed's answer ${afterFeed.length} long tasks, longest ${longest.toFixed(0)} ms (budget ${budgetMs} ms); app start before it: longest ${before.toFixed(0)} ms; strips shown by ${(shown / 1000).toFixed(1)} s`,
+      `round ${round} (${pictures} pictures): after the feed's answer ${afterFeed.length} long tasks, longest ${longest.toFixed(0)} ms (budget ${budgetMs} ms); app start before it: longest ${before.toFixed(0)} ms; strips shown by ${(shown / 1000).toFixed(1)} s`,
     );
 
     // The catalogue is built in its hidden tab by now: the switch only shows it, once the
@@ -123,16 +161,18 @@ try {
       tapTask?.ts ?? tapped.ts,
       Number.POSITIVE_INFINITY,
     );
-    switches.push(switched.longestMainTaskMs);
+    switches[pictures].push(switched.longestMainTaskMs);
     console.log(
-      `round ${round}: switching to Games, longest main-thread task ${switched.longestMainTaskMs.toFixed(1)} ms (budget ${switchBudgetMs} ms)`,
+      `round ${round} (${pictures} pictures): switching to Games, longest main-thread task ${switched.longestMainTaskMs.toFixed(1)} ms (budget ${switchBudgetMs} ms): ${longestTaskMakeup(events, tapped, tapTask?.ts ?? tapped.ts)}`,
     );
     await context.close();
   }
-  const switchMedian = median(switches);
-  console.log(
-    `switching to Games with 5,000 games, median of ${switches.length}: longest task ${switchMedian.toFixed(1)} ms: ${switchMedian <= switchBudgetMs ? 'within' : 'OVER'} ${switchBudgetMs} ms`,
-  );
+  for (const pictures of ['svg', 'png'] as const) {
+    const switchMedian = median(switches[pictures]);
+    console.log(
+      `switching to Games with 5,000 games, ${pictures} pictures, median of ${switches[pictures].length}: longest task ${switchMedian.toFixed(1)} ms: ${switchMedian <= switchBudgetMs ? 'within' : 'OVER'} ${switchBudgetMs} ms`,
+    );
+  }
 } finally {
   await browser.close();
   await stop();

@@ -1,13 +1,17 @@
 // Navigation to the guest main screen under a slow phone's profile (CPU 4x slower, 150 ms round
 // trip, 1.6 Mbps down), median of 5 fresh loads of the built app in local mode.
-// Run: node_modules/.bin/tsx bench/startup.bench.ts [--root <app folder>]
+// With --trace, one more load runs inside a chromium trace and the bench prints where its time
+// went until the largest paint.
+// Run: node_modules/.bin/tsx bench/startup.bench.ts [--root <app folder>] [--trace]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { freePort } from '../e2e/appServer';
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import type { TraceEvent } from './appInBrowser';
+import { describeBreakdown, startupBreakdown } from './startupBreakdown';
 
 const runs = 5;
 const goalSeconds = 1.0;
@@ -21,6 +25,7 @@ const profile = {
 const argv = process.argv.slice(2);
 const rootAt = argv.indexOf('--root');
 const root = path.resolve(rootAt >= 0 ? (argv[rootAt + 1] ?? '.') : '.');
+const traced = argv.includes('--trace');
 
 // Stamps the moment the guest main screen is in the page, against the navigation's start. A
 // text, so the page gets it as written.
@@ -60,7 +65,8 @@ try {
   try {
     const times: number[] = [];
     let waterfall = '';
-    for (let run = 0; run < runs; run++) {
+    // A fresh page on the slow phone's profile, loaded until the guest screen is in it.
+    const load = async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.addInitScript({ content: stampGuestScreen });
@@ -74,11 +80,17 @@ try {
         uploadThroughput: profile.uploadBytesPerSecond,
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as { guestShownAt?: number }).guestShownAt, null, {
+      return { context, page };
+    };
+    const shown = (page: Page) =>
+      page.waitForFunction(() => (window as { guestShownAt?: number }).guestShownAt, null, {
         timeout: 30_000,
         polling: 100,
       });
+    for (let run = 0; run < runs; run++) {
+      const { context, page } = await load();
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await shown(page);
       const shownAt = await page.evaluate(
         () => (window as { guestShownAt?: number }).guestShownAt ?? 0,
       );
@@ -112,6 +124,29 @@ try {
       `  median of ${runs}: ${median(times).toFixed(2)} s   goal: at most ${goalSeconds} s   (runs: ${times.map((t) => t.toFixed(2)).join(', ')})`,
     );
     console.log(`  the first load's scripts, styles and settings before it:\n${waterfall}`);
+    if (traced) {
+      const { context, page } = await load();
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'loading',
+          'blink.user_timing',
+          'v8',
+          'toplevel',
+        ],
+      });
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await shown(page);
+      // The largest paint may come a little after the screen is in the page.
+      await page.waitForTimeout(2_000);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      await context.close();
+      console.log('  one more load, traced:');
+      console.log(describeBreakdown(startupBreakdown(trace.traceEvents)));
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

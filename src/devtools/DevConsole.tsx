@@ -3,6 +3,7 @@ import type { AppRuntime } from '../app/runtime';
 import type { LocalControls } from '../platform/local/createLocalPlatform';
 import { coreSections } from './coreSections';
 import { devSections } from './sections';
+import './devConsole.css';
 
 /** The developer console: one panel per section, any number open at once. */
 export function DevConsole({

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../channels/exceptions';
 import { LocalAuth } from '../hosted/auth';
 import { type KeyValueStorage, memoryStorage } from '../keyValueStorage';
@@ -216,7 +216,8 @@ describe('making the next sign-in fail', () => {
           ? client.logIn([])
           : client.performRequest({ operation: 'login', scopes: [] }),
     );
-    expect(systemUi.snapshot()).toHaveLength(1);
+    // The sheet opens once its code has come.
+    await vi.waitFor(() => expect(systemUi.snapshot()).toHaveLength(1));
   });
 
   it('switches the hosted sign-in failure on and off', () => {

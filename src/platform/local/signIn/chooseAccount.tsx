@@ -1,5 +1,5 @@
 import type { SystemUi } from '../systemUi';
-import { AccountChooser, type ChooserTexts } from './AccountChooser';
+import type { ChooserTexts } from './AccountChooser';
 import type { AccountBook, LocalAccount, SignInProvider } from './accounts';
 
 export interface ChosenAccount {
@@ -8,13 +8,17 @@ export interface ChosenAccount {
   readonly added: boolean;
 }
 
-/** Opens the provider's account sheet; completes with the choice, or null for a cancel. */
-export function chooseAccount(
+/**
+ * Opens the provider's account sheet; completes with the choice, or null for a cancel. The
+ * sheet's code and look come when it is first asked for, not with the first screen.
+ */
+export async function chooseAccount(
   systemUi: SystemUi,
   brand: SignInProvider,
   texts: ChooserTexts,
   book: AccountBook,
 ): Promise<ChosenAccount | null> {
+  const { AccountChooser } = await import('./AccountChooser');
   return new Promise((resolve) => {
     systemUi.show((close) => (
       <AccountChooser

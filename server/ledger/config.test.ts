@@ -67,6 +67,7 @@ describe('the server settings', () => {
       spreadsheetId: id,
       spreadsheetIds: [id],
       cellLimit: 9_000_000,
+      batchRows: 500,
       credentialsFile: '/srv/app/keys/sa.json',
       baseUrl: 'https://sheets.googleapis.com/v4/',
     });

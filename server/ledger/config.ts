@@ -37,6 +37,8 @@ export interface SheetsSettings {
   readonly spreadsheetIds: readonly string[];
   /** Cells a spreadsheet may reach before new users' rows go to the next one. */
   readonly cellLimit: number;
+  /** Rows one write request carries at most. */
+  readonly batchRows: number;
   /** The service account's credentials document (its "token_uri" says where tokens come from). */
   readonly credentialsFile: string;
   /** Base of the Sheets API, ending in "/v4/": Google's, or the local emulator's. */
@@ -88,6 +90,7 @@ function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
     spreadsheetId: spreadsheetIds[0] ?? spreadsheetId,
     spreadsheetIds,
     cellLimit: count(env, 'LEDGER_SHEETS_CELL_LIMIT', defaultCellLimit, 10_000_000),
+    batchRows: count(env, 'LEDGER_SHEETS_BATCH_ROWS', 500, 5_000),
     credentialsFile: path.resolve(cwd, credentialsFile),
     baseUrl,
   };

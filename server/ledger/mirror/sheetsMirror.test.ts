@@ -32,7 +32,7 @@ import {
 import type { TestServer } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { type TestSigner, testSigner } from '../testing/testTokens.ts';
-import { backoffMs, standbyMs } from './sheetsMirror.ts';
+import { backoffMs, inFlightMs, standbyMs } from './sheetsMirror.ts';
 
 describe('the wait after failures', () => {
   it.each([
@@ -316,6 +316,68 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     expect(await rowOf(uid)).toMatchObject([{ uid }]);
     await other.mirror.stop();
   });
+
+  it.skipIf(kind.name !== 'PostgreSQL')(
+    'two server processes: when the writer dies with a write on its way, the other takes over within 10 s and its newer values stay',
+    async () => {
+      const [first, second] = await Promise.all([opened.another?.(), opened.another?.()]);
+      if (!first || !second) throw new Error('no second connection');
+      let held: (() => void) | undefined;
+      let holding = false;
+      let sent: (() => void) | undefined;
+      const onItsWay = new Promise<void>((resolve) => {
+        sent = resolve;
+      });
+      const dying = testMirror(first.store, server.clock, sheets, {
+        beforeRequest: (request) => {
+          if (request.call !== 'values:batchUpdateByDataFilter' || !holding) return;
+          holding = false;
+          sent?.();
+          return new Promise<void>((resolve) => {
+            held = resolve;
+          });
+        },
+      });
+      const taking = testMirror(second.store, server.clock, sheets);
+      try {
+        const uid = `user-${randomUUID()}`;
+        await openSession(uid, 'android');
+        // The first writer lays the row out, then a claim's write stays on its way.
+        await dying.runUntil(settled);
+        expect((await call(uid, '/v1/claims/daily', { platform: 'android' })).statusCode).toBe(200);
+        holding = true;
+        const tick = dying.mirror.runOnce();
+        await onItsWay;
+        expect(await taking.mirror.runOnce()).toBe(standbyMs);
+        expect((await call(uid, '/v1/claims/video', { platform: 'android' })).statusCode).toBe(200);
+        // Its process is killed: its connections close, and the lock with them.
+        await first.db.close();
+        const diedAt = server.clock.now();
+        let firstWriteAt: number | undefined;
+        for (let ticks = 0; held || (await marksLeft(opened.db)) > 0 || !firstWriteAt; ticks++) {
+          if (ticks > 50) throw new Error('nobody took over');
+          // The old request lands late, but within the time a request may take.
+          if (held && server.clock.now() - diedAt >= inFlightMs - 1_000) {
+            held();
+            held = undefined;
+            await tick;
+            expect(await rowOf(uid)).toMatchObject([{ coins: 15 }]);
+          }
+          server.clock.advance(await taking.mirror.runOnce());
+          firstWriteAt ??= taking.requests.find(
+            (request) => request.call === 'values:batchUpdateByDataFilter',
+          )?.at;
+        }
+        expect(firstWriteAt).toBeDefined();
+        expect((firstWriteAt ?? 0) - diedAt).toBeLessThanOrEqual(10_000);
+        expect(await rowOf(uid)).toMatchObject([{ uid, coins: 17 }]);
+      } finally {
+        held?.();
+        await taking.mirror.stop();
+        await second.dispose();
+      }
+    },
+  );
 
   it('backs off 1, 2, 4 … 32 s after failures, as long as Retry-After asks, and keeps the marks', async () => {
     const uid = await mirroredUser();

@@ -122,6 +122,7 @@ export class SheetsMirror {
     await this.lock?.release();
     this.lock = await this.context.store.holdWriterLock();
     this.takenOver = this.lock !== undefined;
+    if (this.lock) this.log('this process writes the spreadsheet now');
     return this.lock !== undefined;
   }
 

@@ -203,7 +203,7 @@ try {
       LEDGER_SHEETS_SPREADSHEET_ID: emulator.spreadsheetId,
       LEDGER_SHEETS_CREDENTIALS: emulator.credentialsFile,
       LEDGER_SHEETS_BASE_URL: `${emulator.origin}/local/sheets/v4/`,
-      LEDGER_SHEETS_BATCH_ROWS: '2500',
+      LEDGER_SHEETS_BATCH_ROWS: '5000',
       LEDGER_LOG_LEVEL: 'warn',
     });
     servers.push(server);
@@ -258,6 +258,9 @@ try {
           settledAt = Date.now();
           break;
         }
+        console.log(
+          `${Math.round((Date.now() - loadEnded) / 1000)} s after the load: ${checks.marksLeft} rows and cards still to write`,
+        );
         await sleep(5_000);
       }
     } finally {

@@ -17,6 +17,8 @@ export interface LoadChecks {
   readonly redemptionsOnce: boolean;
   /** No marks left, one row per account holding its coins and "savedAt". */
   readonly sheetEqual: boolean;
+  /** Accounts and redemptions still to be written. */
+  readonly marksLeft: number;
   readonly rows: Readonly<Record<string, number>>;
 }
 
@@ -28,6 +30,8 @@ export interface EmulatorAt {
 
 type Cell = string | number | boolean;
 
+export const checkHeader = 'x-load-check';
+
 async function worksheet(emulator: EmulatorAt, title: string): Promise<Cell[][]> {
   const tokens = new ServiceAccountTokenSource(
     parseServiceAccountCredentials(await readFile(emulator.credentialsFile, 'utf8')),
@@ -38,7 +42,8 @@ async function worksheet(emulator: EmulatorAt, title: string): Promise<Cell[][]>
     try {
       const response = await fetch(
         `${emulator.origin}/local/sheets/v4/spreadsheets/${emulator.spreadsheetId}/values/${encodeURIComponent(title)}?valueRenderOption=UNFORMATTED_VALUE&dateTimeRenderOption=SERIAL_NUMBER`,
-        { headers: { authorization: `Bearer ${await tokens.token()}` } },
+        // Marked as the check's own, so the emulator leaves it out of the servers' count.
+        { headers: { authorization: `Bearer ${await tokens.token()}`, [checkHeader]: '1' } },
       );
       if (response.ok) return ((await response.json()) as { values?: Cell[][] }).values ?? [];
     } catch {
@@ -122,6 +127,7 @@ GROUP BY source_id HAVING count(*) > 1) twice`,
     ),
     redemptionsOnce: marks === 0 && (await redemptionsOnce(db, emulator)),
     sheetEqual: marks === 0 && (await rowsEqual(db, emulator)),
+    marksLeft: marks,
     rows,
   };
 }

@@ -15,6 +15,7 @@ import { SpreadsheetFile, spreadsheetsFile } from '../local-services/sheets/spre
 import { tokenService } from '../local-services/token/index.ts';
 import { mirroredHeaders } from '../server/ledger/mirror/userRowCells.ts';
 import { rowKeyMetadata } from '../src/account/sheets/taggedRows.ts';
+import { checkHeader } from './loadChecks.ts';
 import { loadUid, seedCoinsOf } from './loadUsers.ts';
 
 const [dataDir = '', usersText = '0', savedAtText = '0', rateText = '0'] = process.argv.slice(2);
@@ -84,7 +85,7 @@ const services = await startLocalServicesServer({
 /** Every request of the API: when it came and its method. */
 const requests: [number, string][] = [];
 services.server.on('request', (request) => {
-  if ((request.url ?? '').startsWith(sheetsPrefix))
+  if ((request.url ?? '').startsWith(sheetsPrefix) && !request.headers[checkHeader])
     requests.push([Date.now(), request.method ?? '']);
 });
 

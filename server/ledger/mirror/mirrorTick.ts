@@ -219,8 +219,10 @@ async function bookTick(
   ];
   const tags: TagChange[] = [...write.untags];
   if (ranges.length > 0) {
-    if (readStatuses) state.lastRedemptionsRead = context.now();
+    const readAt = context.now();
     const read = await readRanges(line, ranges);
+    // A read that failed is tried again at the next tick, not a minute later.
+    if (readStatuses) state.lastRedemptionsRead = readAt;
     for (const [i, [sheet, accounts]] of unplaced.entries()) {
       const placement = placeByColumn(line, sheet, accounts, read[i] ?? []);
       tags.push(...placement.tags);

@@ -283,6 +283,31 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     await expectSheetEqualToStore(opened.store, opened.db, sheets);
   });
 
+  it('reads the worksheet again at the next tick when the read that would find a lost append fails', async () => {
+    const [uid = ''] = await keptUsers(1, 1);
+    await openSession(uid, 'android');
+    const redeem = () =>
+      call(uid, '/v1/redemptions', { platform: 'android', kind: 'PayPal', option: 0 });
+    expect((await redeem()).statusCode).toBe(200);
+    await rig.runFor(3_000);
+    expect((await redeem()).statusCode).toBe(200);
+    let lostAt: number | undefined;
+    beforeRequest = (request) => {
+      if (lostAt === undefined && request.call === "values/'redemptions'!A1:append") {
+        lostAt = request.at;
+        fixture.faults.queue('lostAnswer');
+      } else if (lostAt !== undefined && request.ranges.includes("'redemptions'")) {
+        beforeRequest = undefined;
+        fixture.faults.queue('unavailable');
+      }
+    };
+    await rig.runUntil(settled);
+    expect(beforeRequest).toBeUndefined();
+    // The read due a minute after the last one, failed once, then again a back-off later.
+    expect(server.clock.now() - (lostAt ?? 0)).toBeLessThan(70_000);
+    await expectSheetEqualToStore(opened.store, opened.db, sheets);
+  });
+
   it('runs its ticks one after another, each after the wait the last asked for, until stopped', async () => {
     const scheduled: { run: () => void; ms: number }[] = [];
     const cleared: unknown[] = [];

@@ -80,13 +80,16 @@ function child(script: string, args: readonly string[], env: NodeJS.ProcessEnv =
 
 function firstMessage<T>(process: ChildProcess, has: (message: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
+    const ended = (code: number | null) =>
+      reject(new Error(`${process.spawnargs[3]} ended with ${code}`));
     const listener = (message: T) => {
       if (!has(message)) return;
       process.off('message', listener);
+      process.off('exit', ended);
       resolve(message);
     };
     process.on('message', listener);
-    process.once('exit', (code) => reject(new Error(`${process.spawnargs[3]} ended with ${code}`)));
+    process.once('exit', ended);
   });
 }
 

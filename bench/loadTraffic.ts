@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import { queryText, tapjoy } from '../server/ledger/testing/testPostbacks.ts';
 import { testSigner } from '../server/ledger/testing/testTokens.ts';
 import { serveKeys } from './ledgerBenchParts.ts';
-import { isRich, loadUid } from './loadUsers.ts';
+import { loadUid } from './loadUsers.ts';
 
 export interface Stage {
   readonly rate: number;
@@ -192,7 +192,7 @@ function send(target: string, rate: number, seconds: number, latencies: number[]
     latencies.push(responseTime);
   });
   instance.on('reqError', (error: Error & { code?: string }) => {
-    count(errors, error.code ?? error.name);
+    count(errors, error.code ?? error.message);
   });
   return instance;
 }

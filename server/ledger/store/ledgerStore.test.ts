@@ -257,10 +257,11 @@ describe.each(testStoreKinds)('a store made before the list of spreadsheets, on 
       const { db, store } = opened;
       const uid = newUid();
       await store.openAccount(uid, 'android', now);
-      await store.postbacks.deliver(
-        'tapjoy',
-        { uid, transactionId: 'tx-1', amount: '40', effect: 'credit' },
-        now,
+      // A postback recorded as the server recorded them then.
+      await db.query(
+        `INSERT INTO postbacks (network, transaction_id, uid, platform, amount, outcome, at)
+VALUES ('tapjoy', 'tx-1', $1, 'android', '40', 'credited', $2::timestamptz)`,
+        [uid, new Date(now).toISOString()],
       );
 
       await store.migrate();
@@ -273,7 +274,7 @@ describe.each(testStoreKinds)('a store made before the list of spreadsheets, on 
         now,
       );
       expect(again).toEqual({ outcome: 'credited', repeated: true });
-      expect((await store.findAccount(uid, 'android'))?.coins).toBe(40);
+      expect((await store.findAccount(uid, 'android'))?.coins).toBe(0);
       const [key] = await db.query(
         `SELECT pg_get_constraintdef(oid) AS key FROM pg_constraint
 WHERE conrelid = 'postbacks'::regclass AND contype = 'p'`,

@@ -236,6 +236,15 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     return uid;
   }
 
+  /** A user the phones kept, signed in, with one gift card asked for; and the way to ask again. */
+  async function keptUserWithACard(kind: 'Paytm' | 'PayPal') {
+    const [uid = ''] = await keptUsers(1, 1);
+    await openSession(uid, 'android');
+    const redeem = () => call(uid, '/v1/redemptions', { platform: 'android', kind, option: 0 });
+    expect((await redeem()).statusCode).toBe(200);
+    return { uid, redeem };
+  }
+
   const rowOf = async (uid: string) =>
     (await rowsOf(sheets, 'android', uid)).map(Object.fromEntries);
   const markOf = async (uid: string) =>
@@ -264,12 +273,8 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     ["a new user's row", "values/'android'!A1:append"],
     ['a redemption', "values/'redemptions'!A1:append"],
   ])('appends %s once when the answer to its append is lost', async (_what, lost) => {
-    const [uid = ''] = await keptUsers(1, 1);
-    await openSession(uid, 'android');
-    const redeem = () =>
-      call(uid, '/v1/redemptions', { platform: 'android', kind: 'PayPal', option: 0 });
+    const { uid, redeem } = await keptUserWithACard('PayPal');
     // One in the sheet already, and the worksheet just read: the next read is a minute away.
-    expect((await redeem()).statusCode).toBe(200);
     await rig.runFor(3_000);
     await openSession(`user-${randomUUID()}`, 'android');
     expect((await redeem()).statusCode).toBe(200);
@@ -284,11 +289,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
   });
 
   it('reads the worksheet again at the next tick when the read that would find a lost append fails', async () => {
-    const [uid = ''] = await keptUsers(1, 1);
-    await openSession(uid, 'android');
-    const redeem = () =>
-      call(uid, '/v1/redemptions', { platform: 'android', kind: 'PayPal', option: 0 });
-    expect((await redeem()).statusCode).toBe(200);
+    const { redeem } = await keptUserWithACard('PayPal');
     await rig.runFor(3_000);
     expect((await redeem()).statusCode).toBe(200);
     let lostAt: number | undefined;
@@ -431,11 +432,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
   });
 
   it("shows the operator's status within a minute, in the wallet and the history, reading the worksheet once a minute at most", async () => {
-    const [uid = ''] = await keptUsers(1, 1);
-    await openSession(uid, 'android');
-    const redeem = () =>
-      call(uid, '/v1/redemptions', { platform: 'android', kind: 'Paytm', option: 0 });
-    expect((await redeem()).statusCode).toBe(200);
+    const { uid, redeem } = await keptUserWithACard('Paytm');
     await rig.runUntil(settled);
     const statusOf = async () =>
       (await call(uid, '/v1/redemptions?platform=android'))

@@ -171,7 +171,8 @@ const count = (table: Record<string, number>, key: string) => {
 function send(target: string, rate: number, seconds: number, latencies: number[]) {
   const instance = autocannon({
     url: target,
-    connections: Math.max(8, Math.ceil(rate / 10)),
+    // Enough that a connection waits up to a third of a second for each answer at the rate.
+    connections: Math.max(8, Math.ceil(rate / 3)),
     overallRate: rate,
     duration: seconds,
     timeout: 10,

@@ -156,6 +156,23 @@ async function placed(
     .map((entry) => ({ ...entry, spreadsheet: position }));
 }
 
+/** Looks up every spreadsheet's worksheets and their row 1, if it can; a failure is the tick's. */
+export async function prepareBooks(context: TickContext): Promise<void> {
+  for (const book of context.books) {
+    try {
+      const titles = [...platforms, ...(book.position === 0 ? [redemptionSheetTitle] : [])];
+      const layouts = [];
+      for (const title of titles) {
+        const layout = await book.layout.worksheet(book.line, title);
+        if (layout) layouts.push(layout);
+      }
+      await book.layout.readHeaders(book.line, layouts);
+    } catch {
+      // The tick looks again.
+    }
+  }
+}
+
 export async function mirrorTick(context: TickContext): Promise<void> {
   const { store, state } = context;
   const marked = await store.markedAccounts(state.cursor, context.batchSize);

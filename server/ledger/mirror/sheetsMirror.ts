@@ -9,7 +9,7 @@ import type { AccountSeed, Platform } from '../account.ts';
 import type { HeldLock } from '../store/database.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
 import { importedSeed } from './accountImport.ts';
-import { type MirrorBook, mirrorTick, type TickContext } from './mirrorTick.ts';
+import { type MirrorBook, mirrorTick, prepareBooks, type TickContext } from './mirrorTick.ts';
 import { sheetsGate } from './sheetsGate.ts';
 import { type SheetsAccess, SheetsLayout, type SheetsLine, sheetsLine } from './sheetsLine.ts';
 
@@ -74,6 +74,8 @@ export class SheetsMirror {
   private lock: HeldLock | undefined;
   /** The lock was just taken: the writer before may still have a request on its way. */
   private takenOver = false;
+  /** When the last request of the writer before can no longer land (ms), once known. */
+  private settledAt: number | undefined;
   private timer: unknown;
   private running: Promise<unknown> | undefined;
   private stopped = true;
@@ -122,17 +124,27 @@ export class SheetsMirror {
     await this.lock?.release();
     this.lock = await this.context.store.holdWriterLock();
     this.takenOver = this.lock !== undefined;
+    this.settledAt = undefined;
     if (this.lock) this.log('this process writes the spreadsheet now');
     return this.lock !== undefined;
   }
 
-  /** The wait until the last request of the writer before can no longer land; 0 when none. */
+  /**
+   * The wait until the last request of the writer before can no longer land; 0 when none. The
+   * worksheets are looked up meanwhile (reads land over nothing), so the first write goes then.
+   */
   private async untilSettled(): Promise<number> {
     if (!this.takenOver) return 0;
-    const last = await this.context.store.lastWriterRequestAt();
-    const wait =
-      last === undefined ? 0 : Math.min(inFlightMs, last + inFlightMs - this.options.now());
-    if (wait > 0) return wait;
+    const { now } = this.options;
+    if (this.settledAt === undefined) {
+      const last = await this.context.store.lastWriterRequestAt();
+      this.settledAt = Math.min(now() + inFlightMs, (last ?? 0) + inFlightMs);
+    }
+    if (this.settledAt > now()) {
+      await prepareBooks(this.context);
+      const wait = this.settledAt - now();
+      if (wait > 0) return wait;
+    }
     this.takenOver = false;
     return 0;
   }

@@ -273,7 +273,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     ["a new user's row", "values/'android'!A1:append"],
     ['a redemption', "values/'redemptions'!A1:append"],
   ])('appends %s once when the answer to its append is lost', async (_what, lost) => {
-    const { uid, redeem } = await keptUserWithACard('PayPal');
+    const { redeem } = await keptUserWithACard('PayPal');
     // One in the sheet already, and the worksheet just read: the next read is a minute away.
     await rig.runFor(3_000);
     await openSession(`user-${randomUUID()}`, 'android');

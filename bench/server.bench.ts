@@ -3,16 +3,15 @@
 // test-signed tokens checked against a local key set. Once on PGlite in a temporary folder,
 // once on a throwaway PostgreSQL (scripts/withPostgres.sh), loopback only, bounded in time.
 // Run: node_modules/.bin/tsx bench/server.bench.ts [--seconds 10] [--users 2000] [--connections 16]
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ledgerConfigFromEnv } from '../server/ledger/config.ts';
 import { startLedgerServer } from '../server/ledger/startLedgerServer.ts';
-import { type TestSigner, testProjectId, testSigner } from '../server/ledger/testing/testTokens.ts';
+import { testProjectId, testSigner } from '../server/ledger/testing/testTokens.ts';
+import { serveKeys, throwawayPostgres } from './ledgerBenchParts.ts';
 
 const argv = process.argv.slice(2);
 function option(name: string, fallback: number): number {
@@ -40,17 +39,6 @@ interface LoadFigures {
   readonly draws: number;
   /** The other answers, counted by path and status. */
   readonly others: Readonly<Record<string, number>>;
-}
-
-/** The token keys, published on the loopback as Google publishes its own. */
-async function serveKeys(signer: TestSigner): Promise<{ server: Server; url: string }> {
-  const body = JSON.stringify(signer.jwks);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' }).end(body);
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/jwks` };
 }
 
 /** Each user's first sign-in, which opens their account, a few at a time. */
@@ -94,50 +82,22 @@ interface Store {
   dispose(): Promise<void>;
 }
 
+async function postgresStore(): Promise<Store | string> {
+  const cluster = await throwawayPostgres(root);
+  if (typeof cluster === 'string') return cluster;
+  return {
+    name: cluster.name,
+    env: { DATABASE_URL: cluster.url, LEDGER_DB_CONNECTIONS: '20' },
+    dispose: cluster.dispose,
+  };
+}
+
 async function pgliteStore(): Promise<Store> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tallyvault-ledger-bench-'));
   return {
     name: 'PGlite',
     env: { LEDGER_DATA_DIR: dataDir },
     dispose: () => rm(dataDir, { recursive: true, force: true }),
-  };
-}
-
-/** Code for the process withPostgres.sh runs: names the database, then holds it open until
- * its input ends (this process done or gone), so the cluster is stopped and removed. */
-const holdCluster =
-  'console.log(process.env.DATABASE_URL);process.stdin.resume();process.stdin.on("end",()=>process.exit(0))';
-
-/** A throwaway PostgreSQL cluster, or why there is none. */
-async function postgresStore(): Promise<Store | string> {
-  const holder: ChildProcess = spawn(
-    'bash',
-    [path.join(root, 'scripts/withPostgres.sh'), process.execPath, '-e', holdCluster],
-    { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
-  let said = '';
-  holder.stderr?.on('data', (chunk: Buffer) => {
-    said += chunk.toString('utf8');
-  });
-  const url = await new Promise<string | undefined>((resolve) => {
-    let out = '';
-    holder.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    holder.once('exit', () => resolve(undefined));
-    holder.once('error', () => resolve(undefined));
-  });
-  const lastLine = () => said.trim().split('\n').pop() ?? '';
-  if (!url?.startsWith('postgres://')) return lastLine() || 'withPostgres.sh did not start';
-  return {
-    name: `PostgreSQL ${/PostgreSQL (\S+)/.exec(said)?.[1] ?? ''}`.trim(),
-    env: { DATABASE_URL: url, LEDGER_DB_CONNECTIONS: '20' },
-    async dispose() {
-      const exited = holder.exitCode === null ? once(holder, 'exit') : Promise.resolve();
-      holder.stdin?.end();
-      await exited;
-    },
   };
 }
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { CellBlock } from './a1.ts';
 import { invalidArgument, invalidEnum } from './googleErrors.ts';
 import { type ResolvedRange, resolveRange, type SheetData, type SpreadsheetData } from './grid.ts';
+import { metadataIndexOf } from './metadataIndex.ts';
 
 // Developer metadata: key-value tags on a row, a column, a worksheet or the spreadsheet, and the
 // data filters that find ranges by them, by A1 range or by grid range. A tag on rows or columns
@@ -122,13 +123,14 @@ export function createDeveloperMetadata(
   if (visibility !== 'DOCUMENT' && visibility !== 'PROJECT')
     throw invalidArgument(`${where}: Developer metadata visibility must be DOCUMENT or PROJECT.`);
   const existing = metadataOf(draft);
+  const { ids } = metadataIndexOf(existing);
   let metadataId = given.metadataId;
   if (metadataId === undefined) {
     do metadataId = newMetadataId();
-    while (existing.some((entry) => entry.metadataId === metadataId));
+    while (ids.has(metadataId as number));
   } else if (typeof metadataId !== 'number' || !Number.isInteger(metadataId) || metadataId < 1) {
     throw invalidArgument(`${where}: metadataId must be a positive integer.`);
-  } else if (existing.some((entry) => entry.metadataId === metadataId)) {
+  } else if (ids.has(metadataId as number)) {
     throw invalidArgument(`${where}: Developer metadata with ID ${metadataId} already exists.`);
   }
   const created: DeveloperMetadata = {
@@ -152,7 +154,8 @@ export function deleteDeveloperMetadata(
   const filter = isObject(request) ? request.dataFilter : undefined;
   if (!isObject(filter)) throw invalidArgument(`${where}: dataFilter is required.`);
   const deleted = metadataOfFilter(draft, filter, `${where}.dataFilter`);
-  draft.developerMetadata = metadataOf(draft).filter((entry) => !deleted.includes(entry));
+  const gone = new Set(deleted);
+  draft.developerMetadata = metadataOf(draft).filter((entry) => !gone.has(entry));
   return { deleteDeveloperMetadata: { deletedDeveloperMetadata: deleted } };
 }
 
@@ -278,7 +281,13 @@ export function lookupMetadata(
     throw invalidArgument(
       `${where}: At least one developer metadata lookup criterion must be set.`,
     );
-  return metadataOf(spreadsheet).filter(
+  // A value narrows the tags to look at to those with it.
+  const value = lookup.metadataValue;
+  const candidates =
+    typeof value === 'string'
+      ? (metadataIndexOf(metadataOf(spreadsheet)).byValue.get(value) ?? [])
+      : metadataOf(spreadsheet);
+  return candidates.filter(
     (entry) =>
       criteria.every((name) => lookup[name] === undefined || lookup[name] === entry[name]) &&
       (lookup.locationType === undefined || lookup.locationType === entry.location.locationType) &&

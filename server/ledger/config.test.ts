@@ -65,6 +65,9 @@ describe('the server settings', () => {
       ).sheets,
     ).toEqual({
       spreadsheetId: id,
+      spreadsheetIds: [id],
+      cellLimit: 9_000_000,
+      batchRows: 500,
       credentialsFile: '/srv/app/keys/sa.json',
       baseUrl: 'https://sheets.googleapis.com/v4/',
     });
@@ -81,7 +84,50 @@ describe('the server settings', () => {
     ).toMatchObject({ baseUrl: 'http://127.0.0.1:5173/local/sheets/v4/' });
   });
 
+  it('names several spreadsheets in the order they fill, and a cell limit', () => {
+    const ids = ['a'.repeat(44), 'b'.repeat(44), 'c'.repeat(44)];
+    const sheets = ledgerConfigFromEnv(
+      {
+        LEDGER_PROJECT_ID: 'tallyvault-prod',
+        LEDGER_SHEETS_SPREADSHEET_ID: ids.join(', '),
+        LEDGER_SHEETS_CREDENTIALS: 'sa.json',
+        LEDGER_SHEETS_CELL_LIMIT: '5000',
+      },
+      '/srv/app',
+    ).sheets;
+    expect(sheets).toMatchObject({ spreadsheetId: ids[0], spreadsheetIds: ids, cellLimit: 5000 });
+  });
+
+  it('gives each of several processes its share of every rate limit', () => {
+    const config = ledgerConfigFromEnv({
+      LEDGER_PROJECT_ID: 'tallyvault-prod',
+      LEDGER_INSTANCES: '3',
+      LEDGER_REQUESTS_PER_MINUTE_PER_ADDRESS: '1000',
+    });
+    expect(config).toMatchObject({
+      requestsPerMinutePerUser: 40,
+      requestsPerMinutePerAddress: 334,
+      postbacksPerMinutePerAddress: 200,
+    });
+  });
+
   it.each([
+    [{ LEDGER_INSTANCES: '0' }, 'LEDGER_INSTANCES is malformed'],
+    [
+      {
+        LEDGER_SHEETS_SPREADSHEET_ID: `${'a'.repeat(44)},${'a'.repeat(44)}`,
+        LEDGER_SHEETS_CREDENTIALS: 'sa.json',
+      },
+      'LEDGER_SHEETS_SPREADSHEET_ID is malformed',
+    ],
+    [
+      {
+        LEDGER_SHEETS_SPREADSHEET_ID: 'a'.repeat(44),
+        LEDGER_SHEETS_CREDENTIALS: 'sa.json',
+        LEDGER_SHEETS_CELL_LIMIT: '20000000',
+      },
+      'LEDGER_SHEETS_CELL_LIMIT is malformed',
+    ],
     [{ LEDGER_PROJECT_ID: undefined }, 'LEDGER_PROJECT_ID is missing'],
     [{ LEDGER_PROJECT_ID: 'Bad_Project' }, 'LEDGER_PROJECT_ID is malformed'],
     [{ LEDGER_PORT: '0' }, 'LEDGER_PORT is malformed'],

@@ -36,7 +36,14 @@ export interface LedgerConfig {
 }
 
 export interface SheetsSettings {
+  /** The first of `spreadsheetIds`: it holds the redemptions worksheet. */
   readonly spreadsheetId: string;
+  /** The users' spreadsheets in the order they fill: new users' rows go to the first with room. */
+  readonly spreadsheetIds: readonly string[];
+  /** Cells a spreadsheet may reach before new users' rows go to the next one. */
+  readonly cellLimit: number;
+  /** Rows one write request carries at most. */
+  readonly batchRows: number;
   /** The service account's credentials document (its "token_uri" says where tokens come from). */
   readonly credentialsFile: string;
   /** Base of the Sheets API, ending in "/v4/": Google's, or the local emulator's. */
@@ -59,6 +66,9 @@ const originForm = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
 // Firebase project ids: 6 to 30 lower-case letters, digits and hyphens.
 const projectIdForm = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 
+/** Google's limit is 10 million cells a spreadsheet: move on before it. */
+export const defaultCellLimit = 9_000_000;
+
 function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
   const spreadsheetId = env.LEDGER_SHEETS_SPREADSHEET_ID || undefined;
   const credentialsFile = env.LEDGER_SHEETS_CREDENTIALS || undefined;
@@ -67,16 +77,28 @@ function sheetsSettings(env: Env, cwd: string): SheetsSettings | undefined {
     throw new LedgerConfigError(
       'LEDGER_SHEETS_SPREADSHEET_ID and LEDGER_SHEETS_CREDENTIALS go together: set both or neither',
     );
-  if (!/^[A-Za-z0-9_-]{20,128}$/.test(spreadsheetId))
+  // One id, or several comma-separated: a list of one is the single spreadsheet.
+  const spreadsheetIds = spreadsheetId.split(',').map((id) => id.trim());
+  if (
+    !spreadsheetIds.every((id) => /^[A-Za-z0-9_-]{20,128}$/.test(id)) ||
+    new Set(spreadsheetIds).size !== spreadsheetIds.length
+  )
     throw new LedgerConfigError(
-      "LEDGER_SHEETS_SPREADSHEET_ID is malformed: expected the id from the spreadsheet's address",
+      "LEDGER_SHEETS_SPREADSHEET_ID is malformed: expected the ids from the spreadsheets' addresses, comma-separated, each once",
     );
   const baseUrl = env.LEDGER_SHEETS_BASE_URL || googleSheetsBaseUrl;
   if (!/^https?:\/\/[^\s]+\/v4\/$/.test(baseUrl))
     throw new LedgerConfigError(
       'LEDGER_SHEETS_BASE_URL is malformed: expected an http(s) address ending in /v4/',
     );
-  return { spreadsheetId, credentialsFile: path.resolve(cwd, credentialsFile), baseUrl };
+  return {
+    spreadsheetId: spreadsheetIds[0] ?? spreadsheetId,
+    spreadsheetIds,
+    cellLimit: count(env, 'LEDGER_SHEETS_CELL_LIMIT', defaultCellLimit, 10_000_000),
+    batchRows: count(env, 'LEDGER_SHEETS_BATCH_ROWS', 500, 5_000),
+    credentialsFile: path.resolve(cwd, credentialsFile),
+    baseUrl,
+  };
 }
 
 /** Firebase uids: 1 to 128 characters, no comma or space. */
@@ -129,6 +151,9 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new LedgerConfigError('DATABASE_URL is malformed: expected a postgres:// address');
   const localData = env.TALLYVAULT_DATA_DIR || path.join(cwd, '.local');
+  // The limits are counted in each process: with several on one database, each takes its share.
+  const instances = count(env, 'LEDGER_INSTANCES', 1, 1000);
+  const share = (limit: number) => Math.max(1, Math.ceil(limit / instances));
   return {
     host: env.LEDGER_HOST || '0.0.0.0',
     port: count(env, 'LEDGER_PORT', 8787, 65535),
@@ -138,18 +163,19 @@ export function ledgerConfigFromEnv(env: Env, cwd = process.cwd()): LedgerConfig
     projectId,
     jwksUrl,
     allowedOrigins,
-    requestsPerMinutePerUser: count(env, 'LEDGER_REQUESTS_PER_MINUTE_PER_USER', 120, 100_000),
-    requestsPerMinutePerAddress: count(
-      env,
-      'LEDGER_REQUESTS_PER_MINUTE_PER_ADDRESS',
-      600,
-      1_000_000,
+    requestsPerMinutePerUser: share(
+      count(env, 'LEDGER_REQUESTS_PER_MINUTE_PER_USER', 120, 100_000),
+    ),
+    requestsPerMinutePerAddress: share(
+      count(env, 'LEDGER_REQUESTS_PER_MINUTE_PER_ADDRESS', 600, 1_000_000),
     ),
     videoRewardsPerDay: count(env, 'LEDGER_VIDEO_REWARDS_PER_DAY', defaultVideoRewardsPerDay, 1000),
     trustProxy: env.LEDGER_TRUST_PROXY === '1',
     sheets: sheetsSettings(env, cwd),
     postbacks: postbacksOf(env),
-    postbacksPerMinutePerAddress: count(env, 'LEDGER_POSTBACK_REQUESTS_PER_MINUTE', 600, 1_000_000),
+    postbacksPerMinutePerAddress: share(
+      count(env, 'LEDGER_POSTBACK_REQUESTS_PER_MINUTE', 600, 1_000_000),
+    ),
     operators: operatorsOf(env),
     operatorPageDir: path.resolve(cwd, env.LEDGER_OPERATOR_PAGE_DIR || 'dist'),
   };

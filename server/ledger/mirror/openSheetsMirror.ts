@@ -5,7 +5,7 @@ import { ServiceAccountTokenSource } from '../../../src/account/sheets/accessTok
 import { parseServiceAccountCredentials } from '../../../src/account/sheets/credentials.ts';
 import { LedgerConfigError, type SheetsSettings } from '../config.ts';
 import type { LedgerStore } from '../store/ledgerStore.ts';
-import { SheetsMirror } from './sheetsMirror.ts';
+import { inFlightMs, SheetsMirror } from './sheetsMirror.ts';
 
 /** A request without an answer by then counts as one that got none. */
 export const sheetsRequestTimeoutMs = 30_000;
@@ -40,9 +40,14 @@ export async function openSheetsMirror(
       spreadsheetId: settings.spreadsheetId,
       baseUrl: settings.baseUrl,
       tokens: new ServiceAccountTokenSource(credentials, { fetch }),
-      fetch,
+      // The writer's own requests: the next writer waits as long as one may take.
+      fetch: withTimeout(globalThis.fetch.bind(globalThis), inFlightMs),
     },
+    importFetch: fetch,
     now: Date.now,
     log,
+    spreadsheetIds: settings.spreadsheetIds,
+    cellLimit: settings.cellLimit,
+    batchSize: settings.batchRows,
   });
 }

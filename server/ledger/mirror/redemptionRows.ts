@@ -61,6 +61,7 @@ export async function appendRedemptions(
     `${quoteTitle(layout.sheet.title)}!A1`,
     ready.map((redemption) => redemptionCells(redemption, headers)),
   );
+  layout.grid.rowCount += ready.length;
   await store.clearRedemptionMarks(keys);
 }
 

@@ -24,17 +24,19 @@ export interface SheetsGate {
 
 /**
  * A gate over `inner`. `reserve` slots of the window are left to others: the mirror leaves some
- * to the sign-ins that import a row, which a user is waiting for.
+ * to the sign-ins that import a row, which a user is waiting for. The writer's requests are
+ * marked as its own, so the next writer knows when the last of them went.
  */
 export function sheetsGate(
   store: MirrorStore,
   now: () => number,
   inner: typeof fetch,
   reserve = 0,
+  writer = false,
 ): SheetsGate {
   let refusal: number | undefined;
   const gated = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const wait = await store.takeSheetsRequest(now(), sheetsRequestsPerMinute, reserve);
+    const wait = await store.takeSheetsRequest(now(), sheetsRequestsPerMinute, reserve, writer);
     if (wait > 0) {
       refusal = Math.max(refusal ?? 0, wait);
       throw new OverBudget(wait);

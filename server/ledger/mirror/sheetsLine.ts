@@ -10,8 +10,7 @@ import {
 import { SheetsClient } from '../../../src/account/sheets/sheetsClient.ts';
 import { type AccessTokens, SheetsHttp, valuesOf } from '../../../src/account/sheets/sheetsHttp.ts';
 import type { TaggedRows, TaggedWorksheet } from '../../../src/account/sheets/taggedRows.ts';
-import type { MirrorStore } from '../store/mirrorStore.ts';
-import { type SheetsGate, sheetsGate } from './sheetsGate.ts';
+import type { SheetsGate } from './sheetsGate.ts';
 
 export interface SheetsAccess {
   readonly spreadsheetId: string;
@@ -31,13 +30,8 @@ export interface SheetsLine {
   rows(layout: WorksheetLayout): TaggedRows;
 }
 
-export function sheetsLine(
-  access: SheetsAccess,
-  store: MirrorStore,
-  now: () => number,
-  reserve: number,
-): SheetsLine {
-  const gate = sheetsGate(store, now, access.fetch, reserve);
+/** A line to `access`'s spreadsheet whose requests all pass `gate`. */
+export function sheetsLine(access: SheetsAccess, gate: SheetsGate): SheetsLine {
   const options = { baseUrl: access.baseUrl, fetch: gate.fetch, tokens: access.tokens };
   const client = new SheetsClient(options);
   const id = access.spreadsheetId;
@@ -55,6 +49,8 @@ export interface WorksheetLayout {
   readonly sheet: TaggedWorksheet;
   /** Row 1 as last seen; undefined before it is read. */
   readonly headers: { headers: string[] | undefined };
+  /** The rows of its grid as last seen: appends add to them. */
+  readonly grid: { rowCount: number };
 }
 
 /** A worksheet not found is looked for again after this long (the operator may add it). */
@@ -63,6 +59,8 @@ export const missingWorksheetRetryMs = 60_000;
 /** The worksheets by title, looked up once; forgotten when the service refuses a request. */
 export class SheetsLayout {
   private worksheets: Promise<Map<string, WorksheetLayout>> | undefined;
+  /** Every worksheet's grid, those of repeated titles too: all of them count to the cells. */
+  private grids: readonly WorksheetLayout[] = [];
   private lookedUpAt = 0;
 
   constructor(private readonly now: () => number) {}
@@ -75,17 +73,31 @@ export class SheetsLayout {
     return (await this.lookUp(line)).get(title);
   }
 
+  /** The cells of the spreadsheet's grids, as the service counts them against its limit. */
+  async cells(line: SheetsLine): Promise<number> {
+    await this.lookUp(line);
+    return this.grids.reduce(
+      (sum, layout) => sum + layout.grid.rowCount * layout.sheet.columnCount,
+      0,
+    );
+  }
+
   private lookUp(line: SheetsLine): Promise<Map<string, WorksheetLayout>> {
     if (!this.worksheets) {
       this.lookedUpAt = this.now();
       const loading = line.client.openSpreadsheet(line.spreadsheetId).then((spreadsheet) => {
         const byTitle = new Map<string, WorksheetLayout>();
-        for (const { sheetId, title: name, columnCount } of spreadsheet.worksheets)
-          if (!byTitle.has(name))
-            byTitle.set(name, {
-              sheet: { sheetId, title: name, columnCount },
-              headers: { headers: undefined },
-            });
+        const grids: WorksheetLayout[] = [];
+        for (const { sheetId, title: name, columnCount, rowCount } of spreadsheet.worksheets) {
+          const layout = {
+            sheet: { sheetId, title: name, columnCount },
+            headers: { headers: undefined },
+            grid: { rowCount },
+          };
+          grids.push(layout);
+          if (!byTitle.has(name)) byTitle.set(name, layout);
+        }
+        this.grids = grids;
         return byTitle;
       });
       this.worksheets = loading;

@@ -32,7 +32,7 @@ import {
 import type { TestServer } from '../testing/testServer.ts';
 import { type OpenedStore, testStoreKinds } from '../testing/testStores.ts';
 import { type TestSigner, testSigner } from '../testing/testTokens.ts';
-import { backoffMs, standbyMs } from './sheetsMirror.ts';
+import { backoffMs, inFlightMs, standbyMs } from './sheetsMirror.ts';
 
 describe('the wait after failures', () => {
   it.each([
@@ -236,6 +236,15 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     return uid;
   }
 
+  /** A user the phones kept, signed in, with one gift card asked for; and the way to ask again. */
+  async function keptUserWithACard(kind: 'Paytm' | 'PayPal') {
+    const [uid = ''] = await keptUsers(1, 1);
+    await openSession(uid, 'android');
+    const redeem = () => call(uid, '/v1/redemptions', { platform: 'android', kind, option: 0 });
+    expect((await redeem()).statusCode).toBe(200);
+    return { uid, redeem };
+  }
+
   const rowOf = async (uid: string) =>
     (await rowsOf(sheets, 'android', uid)).map(Object.fromEntries);
   const markOf = async (uid: string) =>
@@ -264,12 +273,8 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     ["a new user's row", "values/'android'!A1:append"],
     ['a redemption', "values/'redemptions'!A1:append"],
   ])('appends %s once when the answer to its append is lost', async (_what, lost) => {
-    const [uid = ''] = await keptUsers(1, 1);
-    await openSession(uid, 'android');
-    const redeem = () =>
-      call(uid, '/v1/redemptions', { platform: 'android', kind: 'PayPal', option: 0 });
+    const { redeem } = await keptUserWithACard('PayPal');
     // One in the sheet already, and the worksheet just read: the next read is a minute away.
-    expect((await redeem()).statusCode).toBe(200);
     await rig.runFor(3_000);
     await openSession(`user-${randomUUID()}`, 'android');
     expect((await redeem()).statusCode).toBe(200);
@@ -280,6 +285,27 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     };
     await rig.runUntil(settled);
     expect(beforeRequest).toBeUndefined();
+    await expectSheetEqualToStore(opened.store, opened.db, sheets);
+  });
+
+  it('reads the worksheet again at the next tick when the read that would find a lost append fails', async () => {
+    const { redeem } = await keptUserWithACard('PayPal');
+    await rig.runFor(3_000);
+    expect((await redeem()).statusCode).toBe(200);
+    let lostAt: number | undefined;
+    beforeRequest = (request) => {
+      if (lostAt === undefined && request.call === "values/'redemptions'!A1:append") {
+        lostAt = request.at;
+        fixture.faults.queue('lostAnswer');
+      } else if (lostAt !== undefined && request.ranges.includes("'redemptions'")) {
+        beforeRequest = undefined;
+        fixture.faults.queue('unavailable');
+      }
+    };
+    await rig.runUntil(settled);
+    expect(beforeRequest).toBeUndefined();
+    // The read due a minute after the last one, failed once, then again a back-off later.
+    expect(server.clock.now() - (lostAt ?? 0)).toBeLessThan(70_000);
     await expectSheetEqualToStore(opened.store, opened.db, sheets);
   });
 
@@ -317,6 +343,68 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
     await other.mirror.stop();
   });
 
+  it.skipIf(kind.name !== 'PostgreSQL')(
+    'two server processes: when the writer dies with a write on its way, the other takes over within 10 s and its newer values stay',
+    async () => {
+      const [first, second] = await Promise.all([opened.another?.(), opened.another?.()]);
+      if (!first || !second) throw new Error('no second connection');
+      let held: (() => void) | undefined;
+      let holding = false;
+      let sent: (() => void) | undefined;
+      const onItsWay = new Promise<void>((resolve) => {
+        sent = resolve;
+      });
+      const dying = testMirror(first.store, server.clock, sheets, {
+        beforeRequest: (request) => {
+          if (request.call !== 'values:batchUpdateByDataFilter' || !holding) return;
+          holding = false;
+          sent?.();
+          return new Promise<void>((resolve) => {
+            held = resolve;
+          });
+        },
+      });
+      const taking = testMirror(second.store, server.clock, sheets);
+      try {
+        const uid = `user-${randomUUID()}`;
+        await openSession(uid, 'android');
+        // The first writer lays the row out, then a claim's write stays on its way.
+        await dying.runUntil(settled);
+        expect((await call(uid, '/v1/claims/daily', { platform: 'android' })).statusCode).toBe(200);
+        holding = true;
+        const tick = dying.mirror.runOnce();
+        await onItsWay;
+        expect(await taking.mirror.runOnce()).toBe(standbyMs);
+        expect((await call(uid, '/v1/claims/video', { platform: 'android' })).statusCode).toBe(200);
+        // Its process is killed: its connections close, and the lock with them.
+        await first.db.close();
+        const diedAt = server.clock.now();
+        let firstWriteAt: number | undefined;
+        for (let ticks = 0; held || (await marksLeft(opened.db)) > 0 || !firstWriteAt; ticks++) {
+          if (ticks > 50) throw new Error('nobody took over');
+          // The old request lands late, but within the time a request may take.
+          if (held && server.clock.now() - diedAt >= inFlightMs - 1_000) {
+            held();
+            held = undefined;
+            await tick;
+            expect(await rowOf(uid)).toMatchObject([{ coins: 15 }]);
+          }
+          server.clock.advance(await taking.mirror.runOnce());
+          firstWriteAt ??= taking.requests.find(
+            (request) => request.call === 'values:batchUpdateByDataFilter',
+          )?.at;
+        }
+        expect(firstWriteAt).toBeDefined();
+        expect((firstWriteAt ?? 0) - diedAt).toBeLessThanOrEqual(10_000);
+        expect(await rowOf(uid)).toMatchObject([{ uid, coins: 17 }]);
+      } finally {
+        held?.();
+        await taking.mirror.stop();
+        await second.dispose();
+      }
+    },
+  );
+
   it('backs off 1, 2, 4 … 32 s after failures, as long as Retry-After asks, and keeps the marks', async () => {
     const uid = await mirroredUser();
     expect((await call(uid, '/v1/claims/daily', { platform: 'android' })).statusCode).toBe(200);
@@ -344,11 +432,7 @@ describe.each(testStoreKinds)('the mirror on $name', (kind) => {
   });
 
   it("shows the operator's status within a minute, in the wallet and the history, reading the worksheet once a minute at most", async () => {
-    const [uid = ''] = await keptUsers(1, 1);
-    await openSession(uid, 'android');
-    const redeem = () =>
-      call(uid, '/v1/redemptions', { platform: 'android', kind: 'Paytm', option: 0 });
-    expect((await redeem()).statusCode).toBe(200);
+    const { uid, redeem } = await keptUserWithACard('Paytm');
     await rig.runUntil(settled);
     const statusOf = async () =>
       (await call(uid, '/v1/redemptions?platform=android'))

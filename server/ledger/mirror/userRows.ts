@@ -215,6 +215,7 @@ export async function appendMissingRows(
   const plan = planColumns(headers, mirroredHeaders);
   const rows = line.rows(sheet.layout);
   const first = await rows.appendAll(missing.map((marked) => cellsOf(plan, marked, true)));
+  sheet.layout.grid.rowCount += missing.length;
   return {
     tags: missing.flatMap((marked, i) => rows.takeTagChanges(first + i, marked.account.uid)),
     written: missing.map(versionOf),

@@ -276,3 +276,39 @@ describe('a store that cannot be reached', () => {
     await store.close();
   });
 });
+
+describe.each(testStoreKinds)('a store made before the list of spreadsheets, on $name', (kind) => {
+  it("puts the rows it had in the first spreadsheet, and keeps each user's postbacks once, keyed by the uid first", async () => {
+    const opened = await kind.open(4);
+    try {
+      const { db, store } = opened;
+      const uid = newUid();
+      await store.openAccount(uid, 'android', now);
+      // A postback recorded as the server recorded them then.
+      await db.query(
+        `INSERT INTO postbacks (network, transaction_id, uid, platform, amount, outcome, at)
+VALUES ('tapjoy', 'tx-1', $1, 'android', '40', 'credited', $2::timestamptz)`,
+        [uid, new Date(now).toISOString()],
+      );
+
+      await store.migrate();
+      expect(await db.query('SELECT spreadsheet FROM accounts WHERE uid = $1', [uid])).toEqual([
+        { spreadsheet: 0 },
+      ]);
+      const again = await store.postbacks.deliver(
+        'tapjoy',
+        { uid, transactionId: 'tx-1', amount: '40', effect: 'credit' },
+        now,
+      );
+      expect(again).toEqual({ outcome: 'credited', repeated: true });
+      expect((await store.findAccount(uid, 'android'))?.coins).toBe(0);
+      const [key] = await db.query(
+        `SELECT pg_get_constraintdef(oid) AS key FROM pg_constraint
+WHERE conrelid = 'postbacks'::regclass AND contype = 'p'`,
+      );
+      expect(key).toEqual({ key: 'PRIMARY KEY (uid, network, transaction_id)' });
+    } finally {
+      await opened.dispose();
+    }
+  });
+});

@@ -195,6 +195,24 @@ ALTER TABLE accounts ADD COLUMN streak_days integer NOT NULL DEFAULT 0 CHECK (st
 `,
   },
   {
+    version: 6,
+    name: "keys that lead with the uid; which spreadsheet holds each row; the writer's requests",
+    sql: `
+-- A network's transaction is one user's: keyed by that user first, it stays on the user's
+-- shard when the tables are distributed by uid, and is still recorded (and paid) once.
+ALTER TABLE postbacks DROP CONSTRAINT postbacks_pkey;
+ALTER TABLE postbacks ADD PRIMARY KEY (uid, network, transaction_id);
+
+-- The position in the list of spreadsheets of the one holding the account's row; none until
+-- the mirror places it. Rows from before the list are all in the first.
+ALTER TABLE accounts ADD COLUMN spreadsheet smallint CHECK (spreadsheet >= 0);
+UPDATE accounts SET spreadsheet = 0;
+
+-- The mirror writer's own requests: a new writer waits until the last of them has landed.
+ALTER TABLE sheets_requests ADD COLUMN writer boolean NOT NULL DEFAULT false;
+`,
+  },
+  {
     version: 7,
     name: "the operator's console: e-mails, holds, refusals, statuses to write, the audit",
     sql: `

@@ -14,6 +14,10 @@ export interface MarkedAccount {
   readonly account: Account;
   /** When its values were last changed: the row's "savedAt". */
   readonly updatedAt: number;
+  /** The position of the spreadsheet that holds its row; undefined until one is chosen. */
+  readonly spreadsheet?: number | undefined;
+  /** Opened from a row of the phones' (direct mode), which is in the first spreadsheet. */
+  readonly imported?: boolean;
 }
 
 /** An account's row as written at `version`. */
@@ -74,7 +78,28 @@ export class MirrorStore {
 ORDER BY uid, platform LIMIT $3::integer`,
       [after?.uid ?? '', after?.platform ?? '', limit],
     );
-    return rows.map((row) => ({ account: accountOf(row), updatedAt: msOf(row.updated_at) ?? 0 }));
+    return rows.map((row) => ({
+      account: accountOf(row),
+      updatedAt: msOf(row.updated_at) ?? 0,
+      spreadsheet: row.spreadsheet === null ? undefined : numberOf(row.spreadsheet),
+      imported: row.imported === true,
+    }));
+  }
+
+  /**
+   * Chooses the spreadsheet of accounts that have none yet, before their rows are looked for
+   * or appended there; one already chosen stays. Answers the keys now at `position`.
+   */
+  async placeAccounts(keys: readonly AccountKey[], position: number): Promise<AccountKey[]> {
+    if (keys.length === 0) return [];
+    const rows = await this.db.query(
+      `UPDATE accounts a SET spreadsheet = $2::smallint
+FROM jsonb_to_recordset($1::text::jsonb) AS k(uid text, platform text)
+WHERE a.uid = k.uid AND a.platform = k.platform AND a.spreadsheet IS NULL
+RETURNING a.uid, a.platform`,
+      [keysJson(keys.map(({ uid, platform }) => ({ uid, platform }))), position],
+    );
+    return rows.map((row) => ({ uid: String(row.uid), platform: row.platform as Platform }));
   }
 
   /** Clears the marks of rows written at their current version; a newer change keeps its mark. */
@@ -235,11 +260,22 @@ WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id AND r.status = k
     );
   }
 
+  /** When the mirror writer (of any process) last sent a request, within the last minute. */
+  async lastWriterRequestAt(): Promise<number | undefined> {
+    const [row] = await this.db.query('SELECT max(at) AS at FROM sheets_requests WHERE writer');
+    return row?.at === null || row?.at === undefined ? undefined : numberOf(row.at);
+  }
+
   /**
    * Takes one request of the Sheets window: granted (0) while fewer than `limit - reserve`
    * requests were made in the last minute, else the ms until one of them leaves the window.
    */
-  async takeSheetsRequest(now: number, limit: number, reserve = 0): Promise<number> {
+  async takeSheetsRequest(
+    now: number,
+    limit: number,
+    reserve = 0,
+    writer = false,
+  ): Promise<number> {
     const allowed = limit - reserve;
     return this.db.transaction(async (tx) => {
       await tx.query('SELECT pg_advisory_xact_lock($1)', [windowLock]);
@@ -247,7 +283,10 @@ WHERE r.uid = k.uid AND r.platform = k.platform AND r.id = k.id AND r.status = k
       const [count] = await tx.query('SELECT count(*)::integer AS used FROM sheets_requests');
       const used = numberOf(count?.used);
       if (used < allowed) {
-        await tx.query('INSERT INTO sheets_requests (at) VALUES ($1::bigint)', [now]);
+        await tx.query('INSERT INTO sheets_requests (at, writer) VALUES ($1::bigint, $2)', [
+          now,
+          writer,
+        ]);
         return 0;
       }
       const [oldest] = await tx.query(

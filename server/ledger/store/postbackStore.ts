@@ -1,5 +1,5 @@
-// The networks' postbacks: each (network, transaction) is recorded once, and only the delivery
-// that records it moves coins, all under the account's row lock in one transaction.
+// The networks' postbacks: each (network, transaction) of a user is recorded once, and only the
+// delivery that records it moves coins, all under the account's row lock in one transaction.
 import { isAcceptedAmount } from '../../../src/account/rules/rewardAmounts.ts';
 import { afterCredit, afterReversal } from '../debt.ts';
 import type { Delivery, PostbackNetwork } from '../postbacks/delivery.ts';
@@ -60,7 +60,7 @@ WHERE uid = $1 ORDER BY id DESC LIMIT $2::integer`,
       const [recorded] = await tx.query(
         `INSERT INTO postbacks (network, transaction_id, uid, platform, amount, outcome, at)
 VALUES ($1, $2, $3, $4, $5, $6, $7::timestamptz)
-ON CONFLICT (network, transaction_id) DO NOTHING
+ON CONFLICT (uid, network, transaction_id) DO NOTHING
 RETURNING outcome`,
         [
           network,
@@ -74,8 +74,8 @@ RETURNING outcome`,
       );
       if (!recorded) {
         const [kept] = await tx.query(
-          'SELECT outcome FROM postbacks WHERE network = $1 AND transaction_id = $2',
-          [network, delivery.transactionId],
+          'SELECT outcome FROM postbacks WHERE uid = $1 AND network = $2 AND transaction_id = $3',
+          [account.uid, network, delivery.transactionId],
         );
         return { outcome: (kept?.outcome ?? outcome) as PostbackOutcome, repeated: true };
       }

@@ -93,6 +93,12 @@ async function sessionLock(sql: postgres.Sql, key: number): Promise<HeldLock | u
       connection.release();
       return undefined;
     }
+    // A holder whose machine is lost frees the lock once the server notices, within seconds.
+    await connection
+      .unsafe(
+        'SET tcp_keepalives_idle = 4; SET tcp_keepalives_interval = 1; SET tcp_keepalives_count = 3',
+      )
+      .catch(() => undefined);
   } catch (error) {
     connection.release();
     throw error;

@@ -15,6 +15,8 @@ import type { TestSigner } from './testTokens.ts';
 export interface SheetsRequest {
   /** The test clock when it went. */
   readonly at: number;
+  /** The spreadsheet it went to. */
+  readonly spreadsheetId: string;
   readonly method: string;
   /** The path below the spreadsheet, e.g. "values:batchUpdateByDataFilter". */
   readonly call: string;
@@ -44,6 +46,9 @@ export interface TestMirrorOptions {
   readonly beforeRequest?: (request: SheetsRequest) => Promise<void> | void;
   readonly timers?: MirrorTimers;
   readonly batchSize?: number;
+  /** The spreadsheets in the order they fill, the local one first; only it when absent. */
+  readonly spreadsheetIds?: readonly string[];
+  readonly cellLimit?: number;
 }
 
 export interface TestMirror {
@@ -67,9 +72,11 @@ export function testMirror(
   const log: string[] = [];
   const counted = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
-    const below = url.pathname.split(`/spreadsheets/${sheets.spreadsheetId}`)[1] ?? '';
+    const [, spreadsheetId = '', below = ''] =
+      /\/spreadsheets\/([^/:]+)(.*)$/.exec(url.pathname) ?? [];
     const request: SheetsRequest = {
       at: clock.now(),
+      spreadsheetId: decodeURIComponent(spreadsheetId),
       method: init?.method ?? 'GET',
       call: decodeURIComponent(below.replace(/^\//, '')),
       ranges: url.searchParams.getAll('ranges'),
@@ -95,6 +102,8 @@ export function testMirror(
     log: (line) => log.push(line),
     ...(options.timers ? { timers: options.timers } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
+    ...(options.spreadsheetIds ? { spreadsheetIds: options.spreadsheetIds } : {}),
+    ...(options.cellLimit ? { cellLimit: options.cellLimit } : {}),
   });
   return {
     mirror,

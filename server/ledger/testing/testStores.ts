@@ -12,6 +12,8 @@ import { openPostgresDatabase } from '../store/postgresDatabase.ts';
 export interface OpenedStore {
   readonly store: LedgerStore;
   readonly db: Database;
+  /** Another store on the same database, as a second server process opens it (PostgreSQL). */
+  readonly another?: () => Promise<OpenedStore>;
   /** Closes the store and removes what it made. */
   dispose(): Promise<void>;
 }
@@ -45,6 +47,10 @@ function postgresAt(url: string): StoreKind {
       return {
         store,
         db,
+        async another() {
+          const other = openPostgresDatabase({ url, schema, maxConnections: 5 });
+          return { store: new LedgerStore(other), db: other, dispose: () => other.close() };
+        },
         async dispose() {
           await store.close();
           await admin.unsafe(`DROP SCHEMA ${schema} CASCADE`);

@@ -1,3 +1,4 @@
+import { type CSSProperties, lazy, Suspense } from 'react';
 import type { SystemUi } from '../systemUi';
 import type { ChooserTexts } from './AccountChooser';
 import type { AccountBook, LocalAccount, SignInProvider } from './accounts';
@@ -8,28 +9,35 @@ export interface ChosenAccount {
   readonly added: boolean;
 }
 
-/**
- * Opens the provider's account sheet; completes with the choice, or null for a cancel. The
- * sheet's code and look come when it is first asked for, not with the first screen.
- */
-export async function chooseAccount(
+// The sheet's code and look come when a sign-in first asks for them, not with the first screen.
+const AccountChooser = lazy(() =>
+  import('./AccountChooser').then((module) => ({ default: module.AccountChooser })),
+);
+
+// Until the sheet is there, a clear cover takes the taps that would have met it: the second tap
+// of a double tap must not start a second sign-in.
+const cover: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** Opens the provider's account sheet; completes with the choice, or null for a cancel. */
+export function chooseAccount(
   systemUi: SystemUi,
   brand: SignInProvider,
   texts: ChooserTexts,
   book: AccountBook,
 ): Promise<ChosenAccount | null> {
-  const { AccountChooser } = await import('./AccountChooser');
   return new Promise((resolve) => {
     systemUi.show((close) => (
-      <AccountChooser
-        brand={brand}
-        texts={texts}
-        book={book}
-        onDone={(account, added) => {
-          close();
-          resolve(account ? { account, added } : null);
-        }}
-      />
+      <Suspense fallback={<div style={cover} aria-hidden="true" />}>
+        <AccountChooser
+          brand={brand}
+          texts={texts}
+          book={book}
+          onDone={(account, added) => {
+            close();
+            resolve(account ? { account, added } : null);
+          }}
+        />
+      </Suspense>
     ));
   });
 }

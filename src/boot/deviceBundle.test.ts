@@ -63,6 +63,8 @@ describe('the device bundle', () => {
     expect(bundle.modules.some((id) => id.startsWith('node_modules/@capacitor-firebase/'))).toBe(
       true,
     );
+    // Loaded with the user's services, for the links the app is opened with.
+    expect(bundle.modules.some((id) => id.startsWith('node_modules/@capacitor/app/'))).toBe(true);
   });
 
   it.each([

@@ -26,6 +26,8 @@ const summary = (fields: object = {}) => ({
 });
 const account = serverAccountBody('asha', 50);
 
+let launchLinkAsked: ReturnType<typeof vi.fn> | undefined;
+
 /** The page on a ledger that answers each request with the next of `answers`. */
 async function page(
   answers: (() => Response | Promise<Response>)[],
@@ -48,7 +50,9 @@ async function page(
     ],
   });
   vi.spyOn(app.runtime.platform.hosted.auth, 'idToken').mockResolvedValue('token');
-  vi.spyOn(app.runtime.platform.links, 'launchLink').mockResolvedValue(launchLink);
+  launchLinkAsked = vi
+    .spyOn(app.runtime.platform.links, 'launchLink')
+    .mockResolvedValue(launchLink);
   renderInApp(app.runtime, <InvitePage user={user} remoteConfig={app.remoteConfig} />);
   return sent;
 }
@@ -117,6 +121,7 @@ describe('the Invite Friends page', () => {
   ])('holds the code of the launch link %j ready to enter: %j', async (link, code) => {
     await page([() => json(summary())], link);
     const field = await screen.findByRole('textbox', { name: "Friend's code" });
+    await vi.waitFor(() => expect(launchLinkAsked).toHaveBeenCalled());
     await settle();
     expect(field).toHaveValue(code);
   });

@@ -63,6 +63,8 @@ describe('the device bundle', () => {
     expect(bundle.modules.some((id) => id.startsWith('node_modules/@capacitor-firebase/'))).toBe(
       true,
     );
+    // Loaded with the user's services, for the links the app is opened with.
+    expect(bundle.modules.some((id) => id.startsWith('node_modules/@capacitor/app/'))).toBe(true);
   });
 
   it.each([
@@ -82,6 +84,7 @@ describe('the device bundle', () => {
     ['the ledger client', /^src\/account\/(ledgerServer\/|coinLedger)/],
     ['the ads and walls', /^src\/ads\/(adManager\/|bridges\/|offerwalls\/(?!unobserved))/],
     ['the channel codec', /^src\/platform\/channels\//],
+    ['the app plugin of the links', /^node_modules\/@capacitor\/app\//],
   ])("loads none of %s before the guest's first screen", (_what, pattern) => {
     expect(bundle.firstScreenModules).toContain('src/shell/App.tsx');
     expect(bundle.firstScreenModules.filter((id) => pattern.test(id))).toEqual([]);

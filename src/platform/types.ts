@@ -242,6 +242,16 @@ export interface DeviceIdentity {
   id(): Promise<string | null>;
 }
 
+/** The links that open the app: the one it was opened with, and those opened while it runs. */
+export interface AppLinks {
+  /** The link the app was opened with; null when there was none, or once it is forgotten. */
+  launchLink(): Promise<string | null>;
+  /** Forgets the launch link once its work is done, so no later sign-in takes it again. */
+  forgetLaunchLink(): void;
+  /** Hears each link opened while the app runs; answers the unsubscribe. */
+  onLinkOpened(listener: (link: string) => void): () => void;
+}
+
 export interface HttpClient {
   get(url: string): Promise<{ status: number; body: string }>;
 }
@@ -313,6 +323,7 @@ export interface Platform {
   readonly timeZones: TimeZoneDb;
   readonly device: DeviceServices;
   readonly identity: DeviceIdentity;
+  readonly links: AppLinks;
   readonly http: HttpClient;
   readonly mail: MailTransport;
   readonly pedometer: Pedometer;

@@ -1,6 +1,5 @@
 import { creditFeedback } from '../../app/creditFeedback';
 import type { AppRuntime } from '../../app/runtime';
-import { showToast } from '../../app/toasts';
 import type { HostedUser } from '../../platform/types';
 import { normalizedCode } from '../rules/referrals';
 import { userSessions } from '../session/userSessions';
@@ -8,7 +7,7 @@ import { accountIn, describeLedgerFailure, LedgerClient, LedgerRefusal } from '.
 import { ledgerClaims, showWithWaiting } from './serverLedger';
 
 // The referral page's side of the ledger server: the user's code and what it earned, and a
-// friend's code entered, on the page or through a link that carries it.
+// friend's code entered.
 
 export interface ReferralSummary {
   readonly code: string;
@@ -92,39 +91,4 @@ export async function enterReferralCode(
     );
     return { kind: 'failed', message: 'The code could not be sent. Please try again' };
   }
-}
-
-/** The query parameter a referral link carries its code in: `?ref=CODE`. */
-export const referralLinkParameter = 'ref';
-
-/** The code a link to the app carries, if any. */
-export function linkedReferralCode(search: string): string | undefined {
-  const value = new URLSearchParams(search).get(referralLinkParameter);
-  return value === null ? undefined : normalizedCode(value);
-}
-
-/** The address the app was opened at, without the referral code (once it has been entered). */
-function forgetLinkedCode(): void {
-  const location = globalThis.location;
-  const history = globalThis.history;
-  if (!location || !history) return;
-  const url = new URL(location.href);
-  url.searchParams.delete(referralLinkParameter);
-  history.replaceState(history.state, '', url);
-}
-
-/**
- * After a sign-in through a link with a friend's code: the code is entered once, the user told
- * how it went, and the link forgotten. A failure that may pass leaves it for the next start.
- */
-export async function enterLinkedCode(runtime: AppRuntime, user: HostedUser): Promise<void> {
-  const code = linkedReferralCode(globalThis.location?.search ?? '');
-  if (!code) return;
-  const result = await enterReferralCode(runtime, user, code, crypto.randomUUID());
-  if (result.kind === 'failed') return;
-  forgetLinkedCode();
-  showToast(
-    runtime,
-    result.kind === 'accepted' ? `Friend's code accepted: +${result.coins} coins` : result.message,
-  );
 }

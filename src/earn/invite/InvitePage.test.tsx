@@ -4,6 +4,7 @@ import { ledgerFetch } from '../../account/ledgerServer/ledgerClient';
 import { type Provided, provide } from '../../app/runtime';
 import type { HostedUser } from '../../platform/types';
 import { serverAccountBody } from '../../testing/fakeLedger';
+import { settle } from '../../testing/settle';
 import { makeTestApp, renderInApp } from '../../testing/testRuntime';
 import { InvitePage } from './InvitePage';
 
@@ -25,8 +26,13 @@ const summary = (fields: object = {}) => ({
 });
 const account = serverAccountBody('asha', 50);
 
+let launchLinkAsked: ReturnType<typeof vi.fn> | undefined;
+
 /** The page on a ledger that answers each request with the next of `answers`. */
-async function page(answers: (() => Response | Promise<Response>)[]) {
+async function page(
+  answers: (() => Response | Promise<Response>)[],
+  launchLink: string | null = null,
+) {
   const sent: { path: string; key: string | null; body: unknown }[] = [];
   const app = await makeTestApp({
     settings: { LedgerLink: 'https://ledger.tallyvault.test' },
@@ -44,6 +50,9 @@ async function page(answers: (() => Response | Promise<Response>)[]) {
     ],
   });
   vi.spyOn(app.runtime.platform.hosted.auth, 'idToken').mockResolvedValue('token');
+  launchLinkAsked = vi
+    .spyOn(app.runtime.platform.links, 'launchLink')
+    .mockResolvedValue(launchLink);
   renderInApp(app.runtime, <InvitePage user={user} remoteConfig={app.remoteConfig} />);
   return sent;
 }
@@ -103,5 +112,17 @@ describe('the Invite Friends page', () => {
     ]);
     expect(entries[0]?.key).toBeTruthy();
     expect(entries[1]?.key).toBe(entries[0]?.key);
+  });
+
+  it.each([
+    ['tallyvault://invite?ref=frn234', 'FRN234'],
+    ['http://127.0.0.1:5173/?ref=FRN23', ''],
+    [null, ''],
+  ])('holds the code of the launch link %j ready to enter: %j', async (link, code) => {
+    await page([() => json(summary())], link);
+    const field = await screen.findByRole('textbox', { name: "Friend's code" });
+    await vi.waitFor(() => expect(launchLinkAsked).toHaveBeenCalled());
+    await settle();
+    expect(field).toHaveValue(code);
   });
 });

@@ -2,10 +2,10 @@ import { type FormEvent, useCallback, useEffect, useId, useState } from 'react';
 import {
   type CodeEntryResult,
   enterReferralCode,
-  linkedReferralCode,
   loadReferrals,
   type ReferralSummary,
 } from '../../account/ledgerServer/referralClient';
+import { linkedCodeWaiting } from '../../account/ledgerServer/referralLinks';
 import {
   codeEntryDays,
   normalizedCode,
@@ -176,9 +176,16 @@ function CodeEntry({
   const runtime = useRuntime();
   const id = useId();
   // A code the app was opened with is there already, should its entry at sign-in have failed.
-  const [text, setText] = useState(
-    () => linkedReferralCode(globalThis.location?.search ?? '') ?? '',
-  );
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let current = true;
+    void linkedCodeWaiting(runtime).then((code) => {
+      if (current && code) setText((typed) => typed || code);
+    });
+    return () => {
+      current = false;
+    };
+  }, [runtime]);
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<CodeEntryResult | undefined>(undefined);
   // One key per code tried, so a retry after a lost answer is the same request.

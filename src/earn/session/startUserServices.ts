@@ -1,5 +1,5 @@
 import { CoinLedger } from '../../account/coinLedger';
-import { enterLinkedCode } from '../../account/ledgerServer/referralClient';
+import { enterCodesOfOpenedLinks, enterLinkedCode } from '../../account/ledgerServer/referralLinks';
 import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import { resumePendingCredits } from '../../account/outbox/pendingCredits';
 import { userSessions } from '../../account/session/userSessions';
@@ -35,6 +35,9 @@ export function startUserServices(
   void crashlytics.setUserName(user.displayName ?? '');
   void crashlytics.setUserIdentifier(uid);
   void new Analytics(runtime).setUserId(uid);
-  // A friend's code in the link the app was opened with counts only where a server decides it.
-  if (isServerMode(runtime)) void enterLinkedCode(runtime, user);
+  // A friend's code in a link counts only where a server decides it.
+  if (isServerMode(runtime)) {
+    enterCodesOfOpenedLinks(runtime, user);
+    void enterLinkedCode(runtime, user);
+  }
 }

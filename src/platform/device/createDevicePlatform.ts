@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { fetchHttpClient } from '../fetchHttp';
 import { IntlTimeZoneDb } from '../intlTimeZones';
 import type { DebugLog, OsName, Platform } from '../types';
+import { pluginAppLinks } from './appLinks';
 import { capacitorDeviceServices } from './capacitorDevice';
 import { pluginDeviceIdentity } from './deviceIdentity';
 import { createFirebaseServices } from './hosted';
@@ -47,6 +48,7 @@ export function createDevicePlatform(options: DevicePlatformOptions): Platform {
     timeZones: new IntlTimeZoneDb(),
     device: capacitorDeviceServices(fetchFn),
     identity: pluginDeviceIdentity,
+    links: pluginAppLinks(),
     http: fetchHttpClient(fetchFn),
     mail: deviceMailTransport(options.feedbackRelayLink, fetchFn),
     pedometer: new PluginPedometer(),

@@ -2,6 +2,7 @@ import { fetchHttpClient } from '../fetchHttp';
 import { IntlTimeZoneDb } from '../intlTimeZones';
 import { mailRelayTransport } from '../mailRelay';
 import type { OsName, Platform } from '../types';
+import { LocalAppLinks } from './appLinks';
 import { LocalBoxStore } from './boxes';
 import { LocalClock } from './clock';
 import { LocalDebugLog } from './debugLog';
@@ -36,6 +37,7 @@ export interface LocalControls {
   readonly native: NativeControls;
   readonly device: LocalDeviceServices;
   readonly identity: LocalDeviceIdentity;
+  readonly links: LocalAppLinks;
   readonly signIn: LocalSignIn;
   readonly pedometer: LocalPedometer;
   readonly storage: KeyValueStorage;
@@ -75,6 +77,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
   );
   const device = new LocalDeviceServices({ origin: options.origin, fetch: fetchFn, systemUi });
   const identity = new LocalDeviceIdentity(options.storage);
+  const links = new LocalAppLinks();
   const signIn = new LocalSignIn({ systemUi, storage: options.storage, auth: hosted.auth });
   const pedometer = new LocalPedometer(options.storage);
   // The spreadsheet is out of reach while the console has the phone offline, as on a phone.
@@ -94,6 +97,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     timeZones: new IntlTimeZoneDb(),
     device,
     identity,
+    links,
     http: fetchHttpClient(fetchFn, options.origin),
     mail: mailRelayTransport(`${options.origin}${localMailRelayPath}`, fetchFn),
     pedometer,
@@ -106,6 +110,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       native,
       device,
       identity,
+      links,
       signIn,
       pedometer,
       storage: options.storage,

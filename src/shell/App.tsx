@@ -1,10 +1,25 @@
+import { Suspense } from 'react';
 import { frameworkErrors } from '../app/frameworkErrors';
 import { NavigatorHost } from '../app/navigator/NavigatorHost';
 import { type AppRuntime, RuntimeContext } from '../app/runtime';
-import { CreditFeedbackHost } from '../app/ui/CreditFeedbackHost';
+import { lazyScreen, useFirstScreenShown } from '../app/ui/lazyScreen';
 import { ToastHost } from '../app/ui/ToastHost';
 import { AppRoot } from './root/AppRoot';
 import { CrashBoundary } from './root/CrashBoundary';
+
+// A guest earns nothing on the first screen: the credits' host comes once it has painted.
+const CreditFeedbackHost = lazyScreen(() =>
+  import('../app/ui/CreditFeedbackHost').then((module) => module.CreditFeedbackHost),
+);
+
+function LaterCreditFeedback() {
+  const shown = useFirstScreenShown();
+  return shown ? (
+    <Suspense fallback={null}>
+      <CreditFeedbackHost />
+    </Suspense>
+  ) : null;
+}
 
 /**
  * The app as start-up runs it: the runtime around the root's navigator and the toasts above its
@@ -17,7 +32,7 @@ export function App({ runtime }: { runtime: AppRuntime }) {
         <NavigatorHost>
           <AppRoot />
         </NavigatorHost>
-        <CreditFeedbackHost />
+        <LaterCreditFeedback />
         <ToastHost />
       </CrashBoundary>
     </RuntimeContext.Provider>

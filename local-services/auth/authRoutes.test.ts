@@ -75,6 +75,7 @@ describe('ID tokens of the local hosted sign-in', () => {
       iat: expect.any(Number),
       exp: expect.any(Number),
       email: 'asha@example.com',
+      email_verified: true,
       name: 'Asha Rao',
       firebase: { sign_in_provider: 'google.com' },
     });

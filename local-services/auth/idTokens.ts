@@ -35,7 +35,10 @@ export function mintIdToken(
     sub: identity.uid,
     iat: nowSeconds,
     exp: nowSeconds + idTokenLifetimeSeconds,
-    ...(identity.email ? { email: identity.email } : {}),
+    // Google and Apple check the addresses they give; Firebase marks Facebook's unchecked.
+    ...(identity.email
+      ? { email: identity.email, email_verified: identity.provider !== 'facebook.com' }
+      : {}),
     ...(identity.name ? { name: identity.name } : {}),
     firebase: { sign_in_provider: identity.provider },
   };

@@ -113,8 +113,12 @@ export function idTokenIdentifier(
     const { sub } = payload;
     if (typeof sub !== 'string' || sub.length < 1 || sub.length > 128)
       throw new TokenRefused('invalid');
-    const { email } = payload;
-    return typeof email === 'string' && email.length <= 320 && email.includes('@')
+    // Only an address the provider has checked: anyone may name another's on an unchecked one.
+    const { email, email_verified: checked } = payload;
+    return checked === true &&
+      typeof email === 'string' &&
+      email.length <= 320 &&
+      email.includes('@')
       ? { uid: sub, email }
       : { uid: sub };
   };

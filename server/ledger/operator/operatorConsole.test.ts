@@ -302,7 +302,9 @@ describe.each(testStoreKinds)('the operator console on $name', (kind) => {
     it("finds a user by uid, by the sign-in's e-mail in any case, and by phone number", async () => {
       const uid = `user-${randomUUID()}`;
       const email = `${uid}@Example.com`;
-      const token = await signer.token(uid, server.clock.now(), { claims: { email } });
+      const token = await signer.token(uid, server.clock.now(), {
+        claims: { email, email_verified: true },
+      });
       const session = await server.app.inject({
         method: 'POST',
         url: '/v1/session',
@@ -331,6 +333,21 @@ describe.each(testStoreKinds)('the operator console on $name', (kind) => {
         devices: [{ deviceId: 'device-lookup', accounts: 1 }],
         ledger: [{ kind: 'profile' }],
       });
+      // An address its provider has not checked is not kept: it could be anyone's.
+      const other = `user-${randomUUID()}`;
+      const unchecked = await signer.token(other, server.clock.now(), {
+        claims: { email: `${other}@example.com`, email_verified: false },
+      });
+      await server.app.inject({
+        method: 'POST',
+        url: '/v1/session',
+        headers: { authorization: `Bearer ${unchecked}` },
+        payload: { platform: 'ios' },
+      });
+      const byUnchecked = await asOperator('POST', '/v1/operator/users/search', {
+        q: `${other}@example.com`,
+      });
+      expect(byUnchecked.json<{ accounts: object[] }>().accounts).toEqual([]);
       expect((await asOperator('GET', '/v1/operator/users/ios/nobody-at-all')).statusCode).toBe(
         404,
       );

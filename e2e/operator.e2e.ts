@@ -150,6 +150,51 @@ test('a redemption worked end to end: seen with its signals, marked sent with a 
     .toBe('sent');
 });
 
+test('a card refused by keyboard on a phone: Escape gives the focus back, the wallet shows the reason and the coins', async ({
+  page,
+  app,
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const uid = await userRedeems(page, app);
+  const phone = await browser.newContext({
+    baseURL: app.origin,
+    viewport: { width: 390, height: 844 },
+  });
+  const operator = await phone.newPage();
+  await signInToConsole(operator, localOperator);
+  const row = operator.getByTestId('queue-row').filter({ hasText: uid });
+  const refuse = row.getByRole('button', { name: 'Refuse' });
+  await refuse.focus();
+  await operator.keyboard.press('Enter');
+  const reason = operator.getByLabel('Reason the user will read');
+  await expect(reason).toBeFocused();
+  // Escape closes the form and gives the focus back to the button that opened it.
+  await operator.keyboard.press('Escape');
+  await expect(reason).toHaveCount(0);
+  await expect(refuse).toBeFocused();
+  await operator.keyboard.press('Enter');
+  await operator.keyboard.type('The phone number on the account does not match');
+  await operator.keyboard.press('Tab');
+  await expect(row.getByRole('button', { name: 'Confirm refusal' })).toBeFocused();
+  await operator.keyboard.press('Enter');
+  await expect(operator.getByRole('status').first()).toHaveText(/refused: the coins are back/);
+  await expectAccessible(operator);
+  await phone.close();
+
+  await openTab(page, 'Pedometer');
+  await openTab(page, 'Wallet');
+  const wallet = shownTab(page).getByTestId('wallet-screen');
+  await expect(wallet.getByTestId('coin-balance')).toHaveText('5000');
+  const history = shownTab(page).getByRole('list', { name: 'Your redemptions' });
+  await expect(history.getByTestId('redemption-reason')).toHaveText(
+    'The phone number on the account does not match',
+  );
+  await history.scrollIntoViewIfNeeded();
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath('wallet-refused-390.png') });
+});
+
 test('the console turns away anyone not named in the setting, and serves no data without a token', async ({
   page,
   app,

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { type OperatorApi, OperatorApiError, segment } from './operatorApi';
 
 export interface CardActionsProps {
@@ -19,10 +19,28 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
   const path = `redemptions/${segment(card.platform)}/${segment(card.uid)}/${segment(card.id)}`;
   const fieldId = `card-${card.platform}-${card.id}-${open}`;
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const buttons = useRef<HTMLDivElement | null>(null);
+  // The action that opened a form cancelled since: its button takes the focus back.
+  const cancelled = useRef<Open>('none');
   // The form opens for its one field: the focus goes there.
   useEffect(() => {
     if (open !== 'none') field.current?.focus();
+    else if (cancelled.current !== 'none') {
+      const index = cancelled.current === 'sent' ? 0 : 1;
+      buttons.current?.querySelectorAll('button')[index]?.focus();
+      cancelled.current = 'none';
+    }
   }, [open]);
+
+  const cancel = () => {
+    cancelled.current = open;
+    setOpen('none');
+  };
+  const cancelOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || busy) return;
+    event.preventDefault();
+    cancel();
+  };
 
   const start = (which: Open) => {
     setOpen(which);
@@ -57,7 +75,7 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
 
   if (open === 'none')
     return (
-      <div className="op-actions">
+      <div className="op-actions" ref={buttons}>
         <button type="button" className="op-button op-button--gold" onClick={() => start('sent')}>
           Mark sent
         </button>
@@ -67,7 +85,7 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
       </div>
     );
   return (
-    <form className="op-action-form" onSubmit={submit}>
+    <form className="op-action-form" onSubmit={submit} onKeyDown={cancelOnEscape}>
       <label htmlFor={fieldId}>
         {open === 'sent' ? 'Reference (optional)' : 'Reason the user will read'}
       </label>
@@ -102,7 +120,7 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
         <button type="submit" className="op-button op-button--gold" disabled={busy}>
           {open === 'sent' ? 'Confirm sent' : 'Confirm refusal'}
         </button>
-        <button type="button" className="op-button" onClick={() => start('none')} disabled={busy}>
+        <button type="button" className="op-button" onClick={cancel} disabled={busy}>
           Cancel
         </button>
       </div>

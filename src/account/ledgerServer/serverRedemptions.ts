@@ -1,10 +1,10 @@
-import type { AppRuntime } from '../../app/runtime';
+import { type AppRuntime, processWide } from '../../app/runtime';
 import { isRedemption, pendingStatus, type Redemption } from '../redemptionRecord';
 import type { RedemptionStore } from '../redemptionStore';
 import { giftCardOptions, type WalletKind } from '../rules/giftCardCatalogue';
 import { toSerialDate } from '../userRecord';
 import { LedgerClient } from './ledgerClient';
-import { ledgerClaims } from './serverLedger';
+import { ledgerClaims, resyncAccount } from './serverLedger';
 
 // The redemption history through the ledger server: its list (with the statuses the operator
 // sets, which the server mirrors), and the requests still waiting in the claims outbox as
@@ -34,6 +34,9 @@ function fromServer(value: unknown, uid: string, platform: string): Redemption |
   return isRedemption(redemption) ? redemption : undefined;
 }
 
+/** The refused cards listed in this run, so each has the balance read again once. */
+const refusalsSeen = processWide('refusalsSeen', () => new Set<string>());
+
 export class ServerRedemptionStore implements RedemptionStore {
   /** What the server lists is the whole history: what this run asked for shows from it. */
   readonly holdsEverything = true;
@@ -50,7 +53,18 @@ export class ServerRedemptionStore implements RedemptionStore {
       const row = fromServer(entry, uid, client.platform);
       return row ? [row] : [];
     });
+    // A card refused since the balance was read has its coins back on the server: read it again.
+    const refused = rows.filter((row) => row.reason !== undefined && this.firstSight(row));
+    if (refused.length > 0) void resyncAccount(this.runtime, uid);
     return [...this.waiting(uid, client.platform), ...rows];
+  }
+
+  private firstSight(row: Redemption): boolean {
+    const seen = this.runtime.get(refusalsSeen);
+    const key = `${row.uid}|${row.time}|${row.kind}|${row.option}|${row.coins}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
   }
 
   retryHeld(): void {

@@ -4,7 +4,9 @@
 
 import type { Platform } from '../account.ts';
 import { afterCredit } from '../debt.ts';
+import { moveLockedCoins } from './coinMovement.ts';
 import type { Database, Queryable, Row, SqlValue } from './database.ts';
+import { earningKindList } from './referralStore.ts';
 import { accountOf, iso, msOf, numberOf } from './rowsOf.ts';
 
 export interface AccountKey {
@@ -188,7 +190,7 @@ ORDER BY p.pending DESC, p.at, p.id`,
   sum(l.amount) AS coins
 FROM (SELECT DISTINCT uid, platform FROM jsonb_to_recordset($1::text::jsonb) AS k(uid text, platform text)) k
 JOIN ledger l ON l.uid = k.uid AND l.platform = k.platform
-WHERE l.amount > 0 AND l.kind IN ('daily', 'spin', 'scratch', 'pedometer', 'video', 'profile', 'offer')
+WHERE l.amount > 0 AND l.kind IN (${earningKindList})
 GROUP BY l.uid, l.platform, source
 ORDER BY source`,
       [JSON.stringify(keys)],
@@ -358,28 +360,30 @@ RETURNING ${redemptionColumns}`,
       const before = card.redemption;
       const account = accountOf(locked);
       const held = afterCredit(account, before.coins);
+      const refund = await moveLockedCoins(
+        tx,
+        {
+          ...key,
+          kind: 'refund',
+          amount: before.coins,
+          sourceId: `refusal:${key.id}`,
+          held,
+        },
+        now,
+      );
+      if (refund === undefined) throw new Error('A refused card was already given back');
       const owed = before.kind === 'PayPal' ? 'money_owed_d' : 'money_owed';
       await tx.query(
-        `UPDATE accounts SET coins = $3::bigint, debt = $4::bigint,
-  ${owed} = greatest(0, ${owed} - $5::bigint), updated_at = $6::timestamptz,
-  version = version + 1, mirror_pending = true
+        `UPDATE accounts SET ${owed} = greatest(0, ${owed} - $3::bigint)
 WHERE uid = $1 AND platform = $2`,
-        [key.uid, key.platform, held.coins, held.debt, before.amount, iso(now)],
+        [key.uid, key.platform, before.amount],
       );
-      const [entry] = await tx.query(
-        `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
-VALUES ($1, $2, 'refund', $3::bigint, $4::bigint, $5::timestamptz, $6)
-ON CONFLICT (uid, platform, source_id) DO NOTHING
-RETURNING id`,
-        [key.uid, key.platform, before.coins, held.coins, iso(now), `refusal:${key.id}`],
-      );
-      if (!entry) throw new Error('A refused card was already given back');
       const [updated] = await tx.query(
         `UPDATE redemptions SET status = 'refused', reason = $4, refund_ledger_id = $5::bigint,
   status_unwritten = true
 WHERE uid = $1 AND platform = $2 AND id = $3::bigint
 RETURNING ${redemptionColumns}`,
-        [key.uid, key.platform, String(key.id), reason, String(entry.id)],
+        [key.uid, key.platform, String(key.id), reason, String(refund)],
       );
       if (!updated) throw new Error('A locked redemption is missing');
       const after = operatorRedemptionOf(updated);

@@ -5,6 +5,7 @@ import { afterCredit, afterReversal } from '../debt.ts';
 import type { Delivery, PostbackNetwork } from '../postbacks/delivery.ts';
 import { coinsOf } from '../postbacks/delivery.ts';
 import { postbackSourceId } from '../postbacks/sourceId.ts';
+import { moveLockedCoins } from './coinMovement.ts';
 import type { Database } from './database.ts';
 import { qualifyInviter } from './referralStore.ts';
 import { accountOf, iso, msOf } from './rowsOf.ts';
@@ -83,23 +84,17 @@ RETURNING outcome`,
       const amount = coinsOf(delivery.amount);
       const held =
         outcome === 'credited' ? afterCredit(account, amount) : afterReversal(account, amount);
-      await tx.query(
-        `UPDATE accounts SET coins = $3::bigint, debt = $4::bigint, updated_at = $5::timestamptz,
-  version = version + 1, mirror_pending = true
-WHERE uid = $1 AND platform = $2`,
-        [account.uid, account.platform, held.coins, held.debt, iso(now)],
-      );
-      await tx.query(
-        `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
-VALUES ($1, $2, 'offer', $3::bigint, $4::bigint, $5::timestamptz, $6)`,
-        [
-          account.uid,
-          account.platform,
-          outcome === 'credited' ? amount : -amount,
-          held.coins,
-          iso(now),
-          postbackSourceId({ network, transactionId: delivery.transactionId }),
-        ],
+      await moveLockedCoins(
+        tx,
+        {
+          uid: account.uid,
+          platform: account.platform,
+          kind: 'offer',
+          amount: outcome === 'credited' ? amount : -amount,
+          sourceId: postbackSourceId({ network, transactionId: delivery.transactionId }),
+          held,
+        },
+        now,
       );
       if (outcome === 'credited') await qualifyInviter(tx, account.uid, account.platform, now);
       return { outcome, repeated: false };

@@ -12,6 +12,7 @@ import {
 } from '../../../src/account/rules/referrals.ts';
 import type { Platform } from '../account.ts';
 import { afterCredit } from '../debt.ts';
+import { moveLockedCoins } from './coinMovement.ts';
 import type { Database, Queryable } from './database.ts';
 import type { Movement } from './ledgerStore.ts';
 import { accountOf, iso, msOf, numberOf } from './rowsOf.ts';
@@ -24,7 +25,8 @@ export const qualifiedSourceOf = (platform: Platform, uid: string): string =>
 export const qualifiedSourceSql = (alias: string): string =>
   `'referral:' || ${alias}.platform || ':' || ${alias}.uid`;
 
-const earningKindList = earningKinds.map((kind) => `'${kind}'`).join(', ');
+/** The kinds that count as earned (activities and offers), as an SQL list. */
+export const earningKindList = earningKinds.map((kind) => `'${kind}'`).join(', ');
 
 /** Whether a movement may take an invited user's earnings to the mark. */
 export function mayQualify(movement: Movement): boolean {
@@ -69,27 +71,18 @@ WHERE inviter_uid = $1 AND inviter_platform = $2 AND qualified_at IS NOT NULL`,
   );
   if (numberOf(paid?.count) >= mostQualifiedPerInviter) return;
   const held = afterCredit(accountOf(locked), ReferralQualifiedCoins);
-  const [entry] = await tx.query(
-    `INSERT INTO ledger (uid, platform, kind, amount, balance, at, source_id)
-VALUES ($1, $2, 'referral-qualified', $3::bigint, $4::bigint, $5::timestamptz, $6)
-ON CONFLICT (uid, platform, source_id) DO NOTHING
-RETURNING id`,
-    [
-      inviterUid,
-      inviterPlatform,
-      ReferralQualifiedCoins,
-      held.coins,
-      iso(now),
-      qualifiedSourceOf(platform, uid),
-    ],
+  await moveLockedCoins(
+    tx,
+    {
+      uid: inviterUid,
+      platform: inviterPlatform,
+      kind: 'referral-qualified',
+      amount: ReferralQualifiedCoins,
+      sourceId: qualifiedSourceOf(platform, uid),
+      held,
+    },
+    now,
   );
-  if (entry)
-    await tx.query(
-      `UPDATE accounts SET coins = $3::bigint, debt = $4::bigint, updated_at = $5::timestamptz,
-  version = version + 1, mirror_pending = true
-WHERE uid = $1 AND platform = $2`,
-      [inviterUid, inviterPlatform, held.coins, held.debt, iso(now)],
-    );
   await tx.query(
     'UPDATE referrals SET qualified_at = $3::timestamptz WHERE uid = $1 AND platform = $2',
     [uid, platform, iso(now)],

@@ -2,6 +2,7 @@
 // shows them as badges with their reasons; they never act on their own.
 import type { Database } from './database.ts';
 import { type AccountKey, accountId } from './operatorStore.ts';
+import { earningKindList } from './referralStore.ts';
 import { numberOf } from './rowsOf.ts';
 
 export type SignalCode =
@@ -23,7 +24,7 @@ export const accountsPerDeviceLimit = 3;
 export const reversalShareLimit = 0.2;
 
 // Coins a person earns by playing: not an import, a refund or a referral's payment.
-const earningKinds = "('daily', 'spin', 'scratch', 'pedometer', 'video', 'profile', 'offer')";
+const earningKinds = `(${earningKindList})`;
 
 const signalsSql = `WITH k AS (
   SELECT DISTINCT uid, platform FROM jsonb_to_recordset($1::text::jsonb) AS k(uid text, platform text)

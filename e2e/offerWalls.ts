@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeConsole, expect, openSection, shownTab } from './fixtures';
+import { type AppServer, closeConsole, expect, openSection, shownTab } from './fixtures';
 
 // The simulated offer walls, driven as a user and a developer would.
 
@@ -32,4 +32,21 @@ export async function completeOffer(page: Page, wallName: string, offer: string)
   await expect(wall.getByRole('listitem', { name: offer })).toHaveCount(0);
   await wall.getByRole('button', { name: 'Close wall' }).click();
   await expect(wall).toBeHidden();
+}
+
+/** An offer `uid` completed, as the network's server reports it: its signed postback. */
+export async function postOfferCompletion(
+  app: AppServer,
+  uid: string,
+  network: string,
+  amount: number,
+) {
+  const response = await fetch(`${app.origin}/local/offers/complete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ network, uid, amount }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { postback: { status: number; transactionId: string } })
+    .postback;
 }

@@ -9,6 +9,7 @@ import {
   shownTab,
   signInSampleUser,
 } from './fixtures';
+import { postOfferCompletion } from './offerWalls';
 import { openSheet } from './sheet';
 
 // The operator's console as a new operator works it: a user asks for a card, the operator
@@ -18,22 +19,13 @@ import { openSheet } from './sheet';
 const test = serverTest;
 const localOperator = 'local-operator';
 
-/** An offer worth a ₹100 card, paid by the network's signed postback. */
-async function completeOffer(app: AppServer, uid: string, amount: number) {
-  const response = await fetch(`${app.origin}/local/offers/complete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ network: 'tapjoy', uid, amount }),
-  });
-  expect(response.status).toBe(200);
-}
-
 /** The sample user signed in, paid 5000 coins, who asks for the ₹100 Paytm card. */
 async function userRedeems(page: Page, app: AppServer): Promise<string> {
   await page.goto('/');
   const uid = await signInSampleUser(page);
   await closeConsole(page);
-  await completeOffer(app, uid, 5000);
+  // An offer worth a ₹100 card, paid by the network's signed postback.
+  await postOfferCompletion(app, uid, 'tapjoy', 5000);
   await page.reload();
   await openTab(page, 'Wallet');
   const wallet = shownTab(page).getByTestId('wallet-screen');

@@ -11,6 +11,7 @@ import {
   shownTab,
   signInSampleUser,
 } from './fixtures';
+import { postOfferCompletion } from './offerWalls';
 import { openSheet } from './sheet';
 
 // The app through the ledger server: every coin is the server's, drawn and counted there; the
@@ -39,18 +40,6 @@ async function asUser(app: AppServer, uid: string, path: string, body: object, k
 
 const serverCoins = async (app: AppServer, uid: string) =>
   ((await asUser(app, uid, '/session', {})).body.account as { coins: number }).coins;
-
-/** An offer `uid` completed, as the network's server reports it: its signed postback. */
-async function completeOffer(app: AppServer, uid: string, network: string, amount: number) {
-  const response = await fetch(`${app.origin}/local/offers/complete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ network, uid, amount }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { postback: { status: number; transactionId: string } })
-    .postback;
-}
 
 /** Signed in as the sample user on a fresh page, the console closed. */
 async function signedIn(page: Page): Promise<string> {
@@ -91,7 +80,7 @@ test('the daily reward, a spin for the prize the server drew, and a gift card, a
 
   // Coins from an offer, paid by the network's postback; the console's replay of it pays
   // nothing more. Then a card: the server's list shows it pending.
-  const offer = await completeOffer(app, uid, 'tapjoy', 5000);
+  const offer = await postOfferCompletion(app, uid, 'tapjoy', 5000);
   expect(offer.status).toBe(200);
   await expect.poll(() => serverCoins(app, uid)).toBe(5015 + drawn);
   await openSection(page, 'Offer walls');

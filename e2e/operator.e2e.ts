@@ -166,6 +166,7 @@ test('a card refused by keyboard on a phone: Escape gives the focus back, the wa
   await expect(reason).toHaveCount(0);
   await expect(refuse).toBeFocused();
   await operator.keyboard.press('Enter');
+  await expect(reason).toBeFocused();
   await operator.keyboard.type('The phone number on the account does not match');
   await operator.keyboard.press('Tab');
   await expect(row.getByRole('button', { name: 'Confirm refusal' })).toBeFocused();

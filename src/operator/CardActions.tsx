@@ -1,4 +1,4 @@
-import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { type OperatorApi, OperatorApiError, segment } from './operatorApi';
 
 export interface CardActionsProps {
@@ -22,8 +22,8 @@ export function CardActions({ api, card, onDone }: CardActionsProps) {
   const buttons = useRef<HTMLDivElement | null>(null);
   // The action that opened a form cancelled since: its button takes the focus back.
   const cancelled = useRef<Open>('none');
-  // The form opens for its one field: the focus goes there.
-  useEffect(() => {
+  // The form opens for its one field: the focus goes there before the next key can land.
+  useLayoutEffect(() => {
     if (open !== 'none') field.current?.focus();
     else if (cancelled.current !== 'none') {
       const index = cancelled.current === 'sent' ? 0 : 1;

@@ -3,8 +3,8 @@ import type { AppState } from '../app/appState';
 import { feelCredit } from '../app/creditFeedback';
 import { networkKeysOf } from '../app/networkKeys';
 import type { AppRuntime } from '../app/runtime';
-import { type JournalNote, networkOf, recordInJournal } from './coinHistory/deviceJournal';
-import type { HistoryKind } from './coinHistory/historyEntry';
+import { type JournalNote, recordInJournal } from './coinHistory/deviceJournal';
+import type { HistoryKind, OfferNetwork } from './coinHistory/historyEntry';
 import { nowInKolkata } from './kolkataClock';
 import { isServerMode, submitClaim } from './ledgerServer/serverLedger';
 import { redemptionHistory } from './redemptionHistory';
@@ -42,7 +42,7 @@ const serverClaimOf = {
 
 /** An offerwall's or survey's reward: which network paid it. */
 export interface OfferSource {
-  readonly network: string;
+  readonly network: OfferNetwork;
   readonly transactionId?: string;
 }
 
@@ -284,10 +284,9 @@ export class CoinLedger {
   /** Credits coins (a video reward, or an offer of `offer`'s network) and stores the balance. */
   addCoins(uid: string, amount: number, offer?: OfferSource): void {
     if (!this.serverMode) {
-      const network = offer && networkOf(offer.network);
       // An offer pays when its wall reports it, not at a tap.
       if (!offer) this.creditDirect(uid, 'video', amount);
-      else this.creditDirect(uid, 'offer', amount, {}, network ? { network } : {}, false);
+      else this.creditDirect(uid, 'offer', amount, {}, { network: offer.network }, false);
       return;
     }
     // The networks' own servers report offers to the ledger server: an SDK's word pays nothing.

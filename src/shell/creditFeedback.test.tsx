@@ -44,7 +44,7 @@ function hosted(startCoins = 100) {
 type Earn = (ledger: CoinLedger) => void;
 const daily: Earn = (ledger) => ledger.claim('daily', 'u1', 15);
 const video: Earn = (ledger) => ledger.addCoins('u1', 2);
-const offer: Earn = (ledger) => ledger.addCoins('u1', 300, { network: 'Tapjoy' });
+const offer: Earn = (ledger) => ledger.addCoins('u1', 300, { network: 'tapjoy' });
 const profile: Earn = (ledger) => ledger.saveProfile('u1', '2000-01-01', '9999999999', 150);
 const spent: Earn = (ledger) => {
   // A balance lowered by other means meanwhile (the row's own): the count ends on it too.

@@ -27,7 +27,7 @@ describe('the phone’s own record in direct mode', () => {
     const phone = await directPhone();
     phone.ledger.claim('daily', uid, 15);
     phone.later(1000);
-    phone.ledger.addCoins(uid, 300, { network: 'Tapjoy', transactionId: 't-1' });
+    phone.ledger.addCoins(uid, 300, { network: 'tapjoy', transactionId: 't-1' });
     phone.later(1000);
     phone.ledger.addCoins(uid, 5);
     phone.later(1000);

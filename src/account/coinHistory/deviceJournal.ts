@@ -1,10 +1,5 @@
 import type { AppRuntime } from '../../app/runtime';
-import {
-  type HistoryEntry,
-  historyEntriesOf,
-  type OfferNetwork,
-  offerNetworks,
-} from './historyEntry';
+import { type HistoryEntry, historyEntriesOf } from './historyEntry';
 
 // In direct mode there is no ledger to ask: the phone keeps its own short record of what it
 // credited and spent, one box entry per user, the newest first.
@@ -40,10 +35,4 @@ export function recordInJournal(
   };
   const kept = [entry, ...readJournal(runtime, uid)].slice(0, journalSize);
   void box.put(journalBoxKey(uid), kept);
-}
-
-/** The network of an offer as the offer walls name it ("Tapjoy", "ayeT"). */
-export function networkOf(name: string): OfferNetwork | undefined {
-  const id = name.toLowerCase();
-  return offerNetworks.find((network) => network === id);
 }

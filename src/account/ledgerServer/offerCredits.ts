@@ -1,14 +1,11 @@
 import { creditFeedback } from '../../app/creditFeedback';
 import { type AppRuntime, processWide } from '../../app/runtime';
 import { showToast } from '../../app/toasts';
+import { networkWords } from '../coinHistory/entryText';
+import type { HistoryEntry, OfferNetwork } from '../coinHistory/historyEntry';
+import { serverHistory } from '../coinHistory/historySource';
 import { type UserSession, userSessions } from '../session/userSessions';
-import { describeLedgerFailure, LedgerClient } from './ledgerClient';
-import {
-  type OfferEntry,
-  type OfferNetwork,
-  offerEntriesOf,
-  offerNetworkNames,
-} from './offerEntries';
+import { describeLedgerFailure } from './ledgerClient';
 import { isServerMode, resyncAccount } from './serverLedger';
 
 // In server mode an offer pays only when the network's own server reports it to the ledger
@@ -22,7 +19,7 @@ export const creditChecks = 12;
 
 /** The toast of a credit the network's server reported. */
 export function creditToast(amount: number, network: OfferNetwork): string {
-  return `+${amount} coins from ${offerNetworkNames[network]}`;
+  return `+${amount} coins from ${networkWords[network].name}`;
 }
 
 /** The credits of one session: what its history held at sign-in is never shown as new. */
@@ -90,10 +87,10 @@ class SessionCredits {
   }
 
   private async readOnce(): Promise<void> {
-    let entries: OfferEntry[];
+    let entries: HistoryEntry[];
     try {
-      const page = await new LedgerClient(this.runtime).get('/history', { limit: '30' });
-      entries = offerEntriesOf(page);
+      const page = await serverHistory(this.runtime)(null);
+      entries = page.entries.filter((entry) => entry.kind === 'offer');
     } catch (error) {
       this.missedAtSignIn ||= !this.seenAtSignIn;
       if (!this.stopped)
@@ -120,7 +117,7 @@ class SessionCredits {
     const feedback = this.runtime.get(creditFeedback);
     for (const { amount, network } of fresh.reverse()) {
       if (network === undefined) continue;
-      if (amount < 0) feedback.reversed(-amount, offerNetworkNames[network]);
+      if (amount < 0) feedback.reversed(-amount, networkWords[network].name);
       if (amount <= 0) continue;
       this.awaited.delete(network);
       showToast(this.runtime, creditToast(amount, network));

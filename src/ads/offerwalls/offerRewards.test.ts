@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OfferNetwork } from '../../account/ledgerServer/offerEntries';
+import type { OfferNetwork } from '../../account/coinHistory/historyEntry';
 import { toasts } from '../../app/toasts';
 import type { EncodableValue } from '../../platform/channels/values';
 import type { OsName } from '../../platform/types';

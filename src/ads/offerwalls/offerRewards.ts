@@ -1,6 +1,6 @@
+import type { OfferNetwork } from '../../account/coinHistory/historyEntry';
 import { CoinLedger } from '../../account/coinLedger';
 import { offerCredits } from '../../account/ledgerServer/offerCredits';
-import { type OfferNetwork, offerNetworkNames } from '../../account/ledgerServer/offerEntries';
 import { isServerMode } from '../../account/ledgerServer/serverLedger';
 import type { AppRuntime } from '../../app/runtime';
 import type { SessionBinding } from '../sessionBinding';
@@ -23,7 +23,7 @@ export function sdkReward(
 ): void {
   binding.pay(amount, (uid) => {
     if (isServerMode(runtime)) runtime.get(offerCredits).rewardHeard(uid, network);
-    else new CoinLedger(runtime).addCoins(uid, amount, { network: offerNetworkNames[network] });
+    else new CoinLedger(runtime).addCoins(uid, amount, { network });
     onPaid();
   });
 }

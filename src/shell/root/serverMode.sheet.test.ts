@@ -119,7 +119,7 @@ describe('the app through the ledger server', () => {
     expect(runtime.appState).toMatchObject({ coins: 15 + prize, spinDaysSince: 0 });
 
     // An SDK's word pays nothing; the network's own postback does.
-    ledger.addCoins(user.uid, 5000, { network: 'Tapjoy' });
+    ledger.addCoins(user.uid, 5000, { network: 'tapjoy' });
     expect(runtime.appState.coins).toBe(15 + prize);
     const completed = await fetch(`${sheets.services.origin}/local/offers/complete`, {
       method: 'POST',
